@@ -20,6 +20,8 @@ export type LookupFailure =
   /** The object has no `url_web` member, or it is null. */
   | { kind: 'url-web-missing' }
   | { kind: 'url-web-type'; type: string }
+  /** The body is larger than any page address could need; reading it on would risk the app. */
+  | { kind: 'body-too-large'; limitBytes: number }
   /** The caller gave up on the lookup (the screen went away). */
   | { kind: 'aborted' };
 
