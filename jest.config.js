@@ -1,6 +1,8 @@
-/** Three kinds of test: components under the Expo preset, Node code (the lookup, the
- * operator tools, the reference service) in plain Node, and checks that build the
- * Android bundle, the native project or drive a real browser. */
+/** Four kinds of test: components under the Expo preset; Node code (the lookup, the operator
+ * tools, the reference service) in plain Node; checks of the Android bundle and the generated
+ * native project; and the browser preview driven in a real Chromium. */
+const node = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest' } };
+
 module.exports = {
   projects: [
     {
@@ -9,10 +11,19 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
+      ...node,
       displayName: 'node',
-      testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      ...node,
+      displayName: 'android',
+      testMatch: ['<rootDir>/tests/android/**/*.test.ts'],
+    },
+    {
+      ...node,
+      displayName: 'browser',
+      testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
     },
   ],
 };
