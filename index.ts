@@ -1,8 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import { checkWebViewRegistration } from './src/webview/check-web-view-registration';
+import { MyApp } from './src/webview/my-app';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+/** Starts the app: confirms the native web view is in place, then makes `MyApp` the root. */
+export function main(): void {
+  checkWebViewRegistration();
+  registerRootComponent(MyApp);
+}
+
+main();

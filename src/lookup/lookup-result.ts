@@ -10,7 +10,11 @@ export type LookupFailure =
   | { kind: 'redirect-limit'; max: number }
   | { kind: 'redirect-loop'; location: string }
   /** A followed redirect whose location is missing, unparsable or not https. */
-  | { kind: 'redirect-location'; location: string | null }
+  | {
+      kind: 'redirect-location';
+      location: string | null;
+      reason: 'missing' | 'unparsable' | 'not-https';
+    }
   | { kind: 'content-type'; value: string }
   /** The body's bytes are not valid in the character set the content type names. */
   | { kind: 'charset'; charset: string }
@@ -25,4 +29,45 @@ export type LookupFailure =
   /** The caller gave up on the lookup (the screen went away). */
   | { kind: 'aborted' };
 
-export type LookupResult = { ok: true; pageAddress: string } | { ok: false; failure: LookupFailure };
+export type LookupResult =
+  { ok: true; pageAddress: string } | { ok: false; failure: LookupFailure };
+
+export function lookupFailed(failure: LookupFailure): LookupResult {
+  return { ok: false, failure };
+}
+
+/** One line of plain words for operators; the user only ever sees the generic message. */
+export function describeLookupFailure(failure: LookupFailure): string {
+  switch (failure.kind) {
+    case 'connection':
+      return `connection failed: ${failure.message}`;
+    case 'timeout':
+      return `no complete answer within ${failure.ms} ms`;
+    case 'status':
+      return `status ${failure.status}`;
+    case 'redirect-limit':
+      return `more than ${failure.max} redirects`;
+    case 'redirect-loop':
+      return `redirect loop at ${failure.location}`;
+    case 'redirect-location':
+      return failure.reason === 'missing'
+        ? 'redirect without a location'
+        : `redirect to ${failure.reason === 'not-https' ? 'non-https' : 'unparsable'} location ${JSON.stringify(failure.location)}`;
+    case 'content-type':
+      return `malformed content type ${JSON.stringify(failure.value)}`;
+    case 'charset':
+      return `body is not valid ${failure.charset}`;
+    case 'json':
+      return `body is not JSON: ${failure.message}`;
+    case 'not-object':
+      return `answer is a JSON ${failure.type}, not an object`;
+    case 'url-web-missing':
+      return 'answer has no url_web, or it is null';
+    case 'url-web-type':
+      return `url_web is a ${failure.type}, not a string`;
+    case 'body-too-large':
+      return `body larger than ${failure.limitBytes} bytes`;
+    case 'aborted':
+      return 'lookup abandoned by its caller';
+  }
+}

@@ -1,0 +1,72 @@
+import type { ExpoConfig } from 'expo/config';
+
+/** Everything the platform draws before the page (splash, window, status bar area) is black, so
+ * nothing flashes white between the launcher and the web app. */
+const BLACK = '#000000';
+
+/** The same rule as `serviceHostFromEnvironment` in src/config/service-host-setting.ts, repeated
+ * here because Expo evaluates this file without a TypeScript loader for the files it imports; the
+ * Android checks compare the two. */
+const serviceHost = process.env.SOLVARIN_SERVICE_HOST?.trim() || 'api.solvarin.com';
+
+const config: ExpoConfig = {
+  name: 'SOLVARIN',
+  slug: 'solvarin',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: BLACK,
+  android: {
+    package: 'com.solvarin.app',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FE',
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+    backgroundColor: BLACK,
+    // The app keeps nothing of its own worth restoring.
+    allowBackup: false,
+    // The app is edge-to-edge, so the window no longer shrinks for the keyboard by itself; the
+    // screen shrinks the page by the keyboard's height (use-keyboard-overlap). 'resize' keeps the
+    // window from panning on top of that.
+    softwareKeyboardLayoutMode: 'resize',
+    predictiveBackGestureEnabled: false,
+    // The network for the lookup and the page, and location for pages that use geolocation.
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+    ],
+    // Declared by the project template or by libraries, never used by this app.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    name: 'SOLVARIN',
+    favicon: './assets/favicon.png',
+  },
+  plugins: [
+    // Android's splash always draws an icon; the launcher icon's foreground on black.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: BLACK,
+        image: './assets/android-icon-foreground.png',
+        imageWidth: 200,
+      },
+    ],
+    'expo-system-ui',
+    './plugins/with-english-only-locale',
+  ],
+  extra: {
+    serviceHost,
+  },
+};
+
+export default config;

@@ -1,0 +1,169 @@
+import { constant } from '../webview/constant';
+import { lookupFailed, type LookupFailure, type LookupResult } from './lookup-result';
+import { readAnswer } from './read-answer';
+import { REDIRECT_MODE } from './redirect-mode';
+import { firstRequest, nextStep, type RedirectState } from './redirect-policy';
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export type Clock = {
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
+};
+
+export type LookupOptions = {
+  /** `name[:port]`; goes into the address as given, nothing escaped. */
+  host: string;
+  siteId?: string;
+  /** Defaults to the global fetch as it is when the lookup starts (Expo's on Android). */
+  fetch?: FetchLike;
+  /** Deadline for the whole exchange: connection, redirects and the complete body. */
+  timeoutMs?: number;
+  clock?: Clock;
+  /** Receives the one line naming the lookup address, before the request is sent. */
+  log?: (line: string) => void;
+  /** Lets the caller give up, for instance when the screen goes away. */
+  signal?: AbortSignal;
+};
+
+export const LOOKUP_TIME_LIMIT_MS = 10_000;
+
+/** Far more than any page address needs; a bigger body is a fault, not worth the memory. */
+export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
+
+const systemClock: Clock = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export function lookupAddress(host: string, siteId: string): string {
+  return 'https://' + host + '/api_webapi?id_web=' + siteId;
+}
+
+/** Words for an error thrown by fetch; undici hides the useful part (a code such as
+ * ECONNREFUSED or UNABLE_TO_VERIFY_LEAF_SIGNATURE) in the cause. */
+function describeError(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const text = error.message || error.name;
+  const cause: unknown = (error as { cause?: unknown }).cause;
+  if (typeof cause !== 'object' || cause === null) return text;
+  const { code, message } = cause as { code?: unknown; message?: unknown };
+  const details = [code, message].filter(
+    (part): part is string => typeof part === 'string' && part !== '',
+  );
+  return details.length > 0 ? `${text} (${details.join(': ')})` : text;
+}
+
+/** Frees the connection behind an answer whose body the lookup will not read. */
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => {});
+}
+
+async function readBytes(response: Response, limit: number): Promise<Uint8Array | null> {
+  const body = response.body;
+  if (body === null || typeof body.getReader !== 'function') {
+    const buffer = await response.arrayBuffer();
+    return buffer.byteLength > limit ? null : new Uint8Array(buffer);
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) {
+      // Stop at the bound instead of pulling the rest of an oversized body over the network.
+      reader.cancel().catch(() => {});
+      return null;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function requestInit(state: RedirectState, signal: AbortSignal): RequestInit {
+  // Without 'omit', Expo's fetch would send the cookies the web view has collected.
+  const common = { credentials: 'omit', redirect: REDIRECT_MODE, signal } as const;
+  return state.method === 'POST'
+    ? { ...common, method: 'POST', headers: { 'content-type': 'application/json' } }
+    : { ...common, method: 'GET' };
+}
+
+async function exchange(address: string, fetch: FetchLike, signal: AbortSignal) {
+  let state = firstRequest(address);
+  for (;;) {
+    const response = await fetch(state.url, requestInit(state, signal));
+    const step = nextStep(state, response.status, response.headers.get('location'));
+    if (step.kind === 'final') {
+      if (response.status !== 200) {
+        discardBody(response);
+        return lookupFailed({ kind: 'status', status: response.status });
+      }
+      const bytes = await readBytes(response, BODY_LIMIT_BYTES);
+      if (bytes === null)
+        return lookupFailed({ kind: 'body-too-large', limitBytes: BODY_LIMIT_BYTES });
+      return readAnswer(response.headers.get('content-type'), bytes);
+    }
+    discardBody(response);
+    if (step.kind === 'fail') return lookupFailed(step.failure);
+    state = step.state;
+  }
+}
+
+/**
+ * Asks the configuration service for the page address. Never rejects: every way it can end is
+ * a LookupResult. The deadline covers the whole exchange; when it passes, the lookup fails at
+ * once and the exchange is aborted, so no connection lingers for an outcome nobody will read.
+ */
+export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult> {
+  const {
+    host,
+    siteId = constant.siteId,
+    fetch = (input: string, init: RequestInit) => globalThis.fetch(input, init),
+    timeoutMs = LOOKUP_TIME_LIMIT_MS,
+    clock = systemClock,
+    log = (line: string) => console.log(line),
+    signal,
+  } = options;
+  const address = lookupAddress(host, siteId);
+  try {
+    log('Request URL: ' + address);
+  } catch {
+    // A failing console must not cost the user the page.
+  }
+  return new Promise<LookupResult>((resolve) => {
+    const controller = new AbortController();
+    let settled = false;
+    let timer: unknown;
+    const end = (result: LookupResult) => {
+      if (settled) return;
+      settled = true;
+      clock.clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      resolve(result);
+    };
+    // Giving up ends the lookup first, then stops the exchange, whose outcome is then ignored.
+    const giveUp = (failure: LookupFailure) => {
+      end(lookupFailed(failure));
+      controller.abort();
+    };
+    const onAbort = () => giveUp({ kind: 'aborted' });
+    if (signal?.aborted) {
+      end(lookupFailed({ kind: 'aborted' }));
+      return;
+    }
+    signal?.addEventListener('abort', onAbort);
+    timer = clock.setTimeout(() => giveUp({ kind: 'timeout', ms: timeoutMs }), timeoutMs);
+    exchange(address, fetch, controller.signal).then(end, (error: unknown) =>
+      end(lookupFailed({ kind: 'connection', message: describeError(error) })),
+    );
+  });
+}

@@ -1,0 +1,2 @@
+/** On the web the page is shown in the browser's own frame: there is no native web view to check. */
+export function checkWebViewRegistration(): void {}

@@ -1,0 +1,31 @@
+import { memo, useMemo } from 'react';
+import { WebView, type WebViewProps } from 'react-native-webview';
+
+import { webViewSettings } from './web-view-settings';
+
+export type EmbeddedPageProps = { pageAddress: string };
+
+type LoadErrorEvent = Parameters<NonNullable<WebViewProps['onError']>>[0];
+
+/**
+ * react-native-webview covers the web view with its own "Error loading page" view when a load
+ * fails, unless the error event's default is prevented. Preventing it leaves the web engine's
+ * own error page in sight, and the app shows nothing of its own. HTTP error statuses are pages
+ * like any other and need no handler.
+ */
+function keepEngineErrorPage(event: LoadErrorEvent): void {
+  event.preventDefault();
+}
+
+/**
+ * The web application, in the native web view that fills the page cell. The first request is a
+ * plain GET of `pageAddress` with no headers of the app's; an empty or unparsable address is
+ * handed over as it is and the web engine shows what it makes of it.
+ *
+ * The web view is created once: the source object stays the same across redraws (a new window
+ * size, insets, the keyboard), so react-native-webview never loads the page again.
+ */
+export const EmbeddedPage = memo(function EmbeddedPage({ pageAddress }: EmbeddedPageProps) {
+  const source = useMemo(() => ({ uri: pageAddress }), [pageAddress]);
+  return <WebView {...webViewSettings} source={source} onError={keepEngineErrorPage} />;
+});

@@ -1,0 +1,50 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { MessageBarHost } from './message-bar';
+import { WebViewWithAPI } from './web-view-with-api';
+
+/** Material's standard blue (Blue 500). */
+const MATERIAL_BLUE = '#2196F3';
+
+/** Paper's default Material 3 light theme with the blue palette as primary; nothing else. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: MATERIAL_BLUE },
+};
+
+type AppProvidersProps = {
+  children: ReactNode;
+  /** The window's insets before the native side reports them (tests give their own). */
+  initialMetrics?: Metrics | null;
+};
+
+/** Everything a screen of the app relies on: insets, the theme and the message-bar host. */
+export function AppProviders({
+  children,
+  initialMetrics = initialWindowMetrics,
+}: AppProvidersProps) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={theme}>
+        <MessageBarHost>{children}</MessageBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The application frame: its one screen, with light status-bar icons over the black band. */
+export function MyApp() {
+  return (
+    <AppProviders>
+      <StatusBar style="light" />
+      <WebViewWithAPI />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,109 @@
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
+
+import type { LookupResult } from '../lookup/lookup-result';
+import { findWebView, queryWebView, renderWithProviders, webViewMountCount } from '../test-utils';
+import { MESSAGE_BAR_DURATION_MS } from './message-bar';
+import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
+
+/** A lookup that stays pending until the test settles it. */
+function pendingLookUp() {
+  let settle: (outcome: LookupResult | Error) => void = () => {};
+  const lookUp = jest.fn(
+    (signal: AbortSignal) =>
+      new Promise<LookupResult>((resolve, reject) => {
+        settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+        void signal;
+      }),
+  );
+  return {
+    lookUp,
+    settle: (outcome: LookupResult | Error) => act(async () => settle(outcome)),
+    signal: () => lookUp.mock.calls[0]?.[0],
+  };
+}
+
+/** Steps the fake clock; effects started by the step (such as the bar's fade-out) run next step. */
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+const failures: [string, LookupResult | Error][] = [
+  ['a timeout', { ok: false, failure: { kind: 'timeout', ms: 10_000 } }],
+  ['a status other than 200', { ok: false, failure: { kind: 'status', status: 404 } }],
+  ['a missing url_web', { ok: false, failure: { kind: 'url-web-missing' } }],
+  ['a lookup that throws', new Error('unexpected')],
+];
+
+describe('WebViewWithAPI', () => {
+  it('spins on black with no web view while the one lookup runs', () => {
+    const { lookUp } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(queryWebView()).toBeNull();
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['https://app.example.com/start?x=1', '', 'not a url at all'])(
+    'shows the band and the web view for the address %j',
+    async (pageAddress) => {
+      const { lookUp, settle } = pendingLookUp();
+      renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+
+      await settle({ ok: true, pageAddress });
+      const webView = await findWebView();
+
+      expect(webView.props.source).toEqual({ uri: pageAddress });
+      expect(StyleSheet.flatten(screen.getByTestId('top-band').props.style).height).toBe(
+        Dimensions.get('window').height * 0.05,
+      );
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(lookUp).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  describe('after a failed lookup', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each(failures)(
+      'after %s: shows the message once for 4 s and keeps spinning',
+      async (_, outcome) => {
+        const { lookUp, settle } = pendingLookUp();
+        renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+
+        await settle(outcome);
+
+        expect(screen.getAllByText(CONNECTION_PROBLEM_MESSAGE)).toHaveLength(1);
+        expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+        expect(queryWebView()).toBeNull();
+
+        // Shown for the standard time, then dismissed and faded out.
+        await advance(MESSAGE_BAR_DURATION_MS - 1);
+        expect(screen.getByText(CONNECTION_PROBLEM_MESSAGE)).toBeOnTheScreen();
+        await advance(500);
+        await advance(500);
+        expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
+        expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+        expect(lookUp).toHaveBeenCalledTimes(1);
+      },
+    );
+  });
+
+  it.each<[string, LookupResult]>([
+    ['success', { ok: true, pageAddress: 'https://app.example.com/' }],
+    ['failure', { ok: false, failure: { kind: 'timeout', ms: 10_000 } }],
+  ])('once the screen is gone, a lookup %s changes nothing', async (_, outcome) => {
+    const { lookUp, settle, signal } = pendingLookUp();
+    // The providers (and with them the message-bar host) stay; only the screen goes.
+    const { rerender } = renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+    rerender(<View testID="elsewhere" />);
+
+    expect(signal()?.aborted).toBe(true);
+    await settle(outcome);
+
+    expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
+    expect(queryWebView()).toBeNull();
+    expect(webViewMountCount()).toBe(0);
+    expect(screen.getByTestId('elsewhere')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { serviceHost } from '../config/service-host';
+import { lookUpPageAddress } from '../lookup/look-up-page-address';
+import type { LookupResult } from '../lookup/lookup-result';
+import { EmbeddedPage } from './embedded-page';
+import { useMessageBar } from './message-bar';
+import { useKeyboardOverlap } from './use-keyboard-overlap';
+
+/** The one message for every failed lookup. */
+export const CONNECTION_PROBLEM_MESSAGE = 'Koneksi anda sedang bermasalah';
+
+/** Share of the window's height taken by the black band above the page. */
+const BAND_SHARE = 0.05;
+
+/** Looks up the page address; gives up (and its result is ignored) once `signal` aborts. */
+export type LookUp = (signal: AbortSignal) => Promise<LookupResult>;
+
+const lookUpConfiguredPage: LookUp = (signal) => lookUpPageAddress({ host: serviceHost(), signal });
+
+/**
+ * The screen's state (`_WebViewWithAPIState`): `loading` is false exactly when `pageAddress`
+ * holds the looked-up address, and both change together, once.
+ */
+type WebViewWithAPIState =
+  { loading: true; pageAddress: null } | { loading: false; pageAddress: string };
+
+const initialState: WebViewWithAPIState = { loading: true, pageAddress: null };
+
+export type WebViewWithAPIProps = {
+  /** Replaces the lookup against the configured service (tests, previews). */
+  lookUp?: LookUp;
+};
+
+/**
+ * The app's only screen: a spinning indicator on black until the page address is known, then a
+ * black band of 5 % of the window's height with the web application below it. A failed lookup
+ * shows the connection message and leaves the indicator; nothing retries.
+ */
+export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPIProps) {
+  const [state, setState] = useState(initialState);
+  const messageBar = useMessageBar();
+  const { height } = useWindowDimensions();
+  const keyboardOverlap = useKeyboardOverlap();
+
+  // One lookup per screen, started at its first set-up and not waited for. Once the screen is
+  // gone the lookup is aborted and whatever it ends with is dropped.
+  useEffect(() => {
+    const controller = new AbortController();
+
+    async function fetchWebData(): Promise<void> {
+      let pageAddress: string | null = null;
+      try {
+        const result = await lookUp(controller.signal);
+        if (result.ok) pageAddress = result.pageAddress;
+      } catch {
+        // The lookup reports its failures as results; anything thrown is one more failure.
+      }
+      if (controller.signal.aborted) return;
+      if (pageAddress === null) {
+        messageBar.show(CONNECTION_PROBLEM_MESSAGE);
+      } else {
+        setState({ loading: false, pageAddress });
+      }
+    }
+
+    void fetchWebData();
+    return () => controller.abort();
+    // The lookup belongs to the first set-up only; later props or hosts do not start another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (state.loading) {
+    return (
+      <View style={[styles.screen, styles.centred]}>
+        <ActivityIndicator animating />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View testID="top-band" style={{ height: height * BAND_SHARE }} />
+      <View testID="page-cell" style={[styles.pageCell, { marginBottom: keyboardOverlap }]}>
+        <EmbeddedPage pageAddress={state.pageAddress} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  pageCell: { flex: 1, alignSelf: 'stretch' },
+});

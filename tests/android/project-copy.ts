@@ -1,0 +1,53 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+export const projectRoot = path.resolve(__dirname, '..', '..');
+
+/** Generous: Metro and prebuild are slow on a cold cache. */
+export const TOOL_TIMEOUT_MS = 280_000;
+
+/** Top-level entries that are never part of the project's sources. */
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'web-build',
+  '.expo',
+  '.local',
+  'coverage',
+]);
+
+/** Runs the Expo CLI without prompts, telemetry or any look-up beyond the npm registry. */
+export async function expo(
+  cwd: string,
+  args: string[],
+  env: Record<string, string | undefined> = {},
+) {
+  return promisify(execFile)('npx', ['expo', ...args], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
+    maxBuffer: 64 * 1024 * 1024,
+    timeout: TOOL_TIMEOUT_MS,
+  });
+}
+
+/** A throw-away copy of the project (sources only; node_modules linked) for tools that write
+ * into the project, such as prebuild. */
+export function copyProject(): string {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-project-'));
+  for (const entry of fs.readdirSync(projectRoot)) {
+    if (NOT_COPIED.has(entry)) continue;
+    fs.cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+export function removeDirectory(directory: string | undefined): void {
+  if (directory) fs.rmSync(directory, { recursive: true, force: true });
+}

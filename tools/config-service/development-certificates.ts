@@ -1,0 +1,75 @@
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { makeAuthority, makeServerCertificate, type CertificateFiles } from '../certificates';
+
+export const AUTHORITY_NAME = 'solvarin-development-authority';
+export const SERVER_NAME = 'localhost';
+
+export type DevelopmentCertificates = { authority: CertificateFiles; server: CertificateFiles };
+
+/** A certificate that ends within this margin is renewed rather than reused. */
+const RENEW_MARGIN_MS = 24 * 60 * 60 * 1000;
+
+function readFiles(dir: string, name: string): CertificateFiles | null {
+  const certPath = join(dir, `${name}.pem`);
+  const keyPath = join(dir, `${name}-key.pem`);
+  if (!existsSync(certPath) || !existsSync(keyPath)) return null;
+  return {
+    certPath,
+    keyPath,
+    cert: readFileSync(certPath, 'utf8'),
+    key: readFileSync(keyPath, 'utf8'),
+  };
+}
+
+function usable(files: CertificateFiles, now: number): X509Certificate | null {
+  try {
+    const certificate = new X509Certificate(files.cert);
+    const current =
+      Date.parse(certificate.validFrom) <= now &&
+      Date.parse(certificate.validTo) > now + RENEW_MARGIN_MS;
+    return current && certificate.checkPrivateKey(createPrivateKey(files.key)) ? certificate : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the pair in `dir` can be used as it is: both current, with their keys, the server
+ * certificate issued by the authority for localhost. */
+function reusable(authority: CertificateFiles, server: CertificateFiles, now: number): boolean {
+  const ca = usable(authority, now);
+  const leaf = usable(server, now);
+  return (
+    ca !== null &&
+    leaf !== null &&
+    ca.ca &&
+    leaf.checkIssued(ca) &&
+    leaf.verify(ca.publicKey) &&
+    leaf.checkHost(SERVER_NAME) !== undefined
+  );
+}
+
+/**
+ * A development authority and a `localhost` certificate signed by it, kept in `dir`: made on first
+ * use and reused while they are still valid, so a browser or phone told to trust the authority
+ * keeps trusting it.
+ */
+export function ensureDevelopmentCertificates(
+  dir: string,
+  now = Date.now(),
+): DevelopmentCertificates & { created: boolean } {
+  const authority = readFiles(dir, AUTHORITY_NAME);
+  const server = readFiles(dir, SERVER_NAME);
+  if (authority && server && reusable(authority, server, now)) {
+    return { authority, server, created: false };
+  }
+  const freshAuthority =
+    authority && usable(authority, now)?.ca ? authority : makeAuthority(dir, AUTHORITY_NAME);
+  return {
+    authority: freshAuthority,
+    server: makeServerCertificate(freshAuthority, dir, SERVER_NAME),
+    created: true,
+  };
+}

@@ -1,0 +1,98 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { makeAuthority, makeServerCertificate } from '../certificates';
+
+const dir = mkdtempSync(join(tmpdir(), 'config-service-cli-'));
+const authority = makeAuthority(dir, 'test-authority');
+const server = makeServerCertificate(authority, dir, 'localhost');
+const file = (name: string, text: string) => {
+  writeFileSync(join(dir, name), text);
+  return join(dir, name);
+};
+const good = file('good.json', '{"8": "https://page.example/"}');
+const tls = ['--cert', server.certPath, '--key', server.keyPath];
+
+let occupied: Server;
+let busyPort: number;
+beforeAll(async () => {
+  occupied = createServer();
+  await new Promise<void>((resolve) => occupied.listen(0, '127.0.0.1', resolve));
+  busyPort = (occupied.address() as { port: number }).port;
+});
+afterAll(() => {
+  occupied.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function run(args: string[]): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'main.ts'), ...args],
+      { timeout: 20_000 },
+      (error, _stdout, stderr) => resolve({ code: error ? (error.code as number) : 0, stderr }),
+    );
+  });
+}
+
+describe('config-service command refuses to start', () => {
+  it.each([
+    [
+      'a missing sites file',
+      () => ['--sites', join(dir, 'absent.json'), ...tls],
+      1,
+      /cannot read sites file .*absent\.json/,
+    ],
+    [
+      'a sites file that is not JSON',
+      () => ['--sites', file('broken.json', '{"8": '), ...tls],
+      1,
+      /is not valid JSON/,
+    ],
+    [
+      'a sites file that is an array',
+      () => ['--sites', file('array.json', '["x"]'), ...tls],
+      1,
+      /must be a JSON object .* not an array/,
+    ],
+    [
+      'a site address that is not a string',
+      () => ['--sites', file('number.json', '{"8": 8}'), ...tls],
+      1,
+      /site "8" must be a string, not a number/,
+    ],
+    [
+      'a port in use',
+      () => ['--sites', good, '--port', String(busyPort), ...tls],
+      1,
+      /port \d+ is already in use/,
+    ],
+    [
+      'an unreadable certificate',
+      () => ['--sites', good, '--cert', join(dir, 'absent.pem'), '--key', server.keyPath],
+      1,
+      /cannot read certificate .*absent\.pem/,
+    ],
+    [
+      'a certificate that is not PEM',
+      () => ['--sites', good, '--cert', file('junk.pem', 'junk'), '--key', server.keyPath],
+      1,
+      /certificate or key cannot be used/,
+    ],
+    [
+      'a key that does not match',
+      () => ['--sites', good, '--cert', server.certPath, '--key', authority.keyPath],
+      1,
+      /certificate or key cannot be used/,
+    ],
+    ['an unknown flag', () => ['--colour'], 2, /unknown flag --colour/],
+  ])('with %s', async (_case, args, code, message) => {
+    const result = await run(args());
+    expect(result.code).toBe(code);
+    expect(result.stderr).toMatch(message);
+  });
+});

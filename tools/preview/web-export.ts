@@ -1,0 +1,47 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { SERVICE_HOST_VARIABLE } from '../../src/config/service-host-setting';
+
+export const PROJECT_ROOT = resolve(__dirname, '..', '..');
+
+export type WebExport = {
+  /** Settles when the export has finished; rejects when it fails. */
+  done: Promise<void>;
+  process: ChildProcess;
+};
+
+/**
+ * Builds the web version of the app into `outputDir` with `serviceHost` compiled in as the
+ * configuration service's host. The bundler cache is cleared so the host of an earlier build
+ * cannot linger in a cached module.
+ */
+export function exportWeb(options: {
+  serviceHost: string;
+  outputDir: string;
+  /** 'inherit' shows the bundler's progress; 'pipe' keeps it for the error message only. */
+  output?: 'inherit' | 'pipe';
+}): WebExport {
+  const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
+  const child = spawn(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'],
+    {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, [SERVICE_HOST_VARIABLE]: options.serviceHost, CI: '1' },
+      stdio: ['ignore', options.output ?? 'inherit', options.output ?? 'inherit'],
+    },
+  );
+  let captured = '';
+  child.stdout?.on('data', (chunk: Buffer) => (captured += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (captured += chunk.toString()));
+  const done = new Promise<void>((resolvePromise, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) return resolvePromise();
+      const tail = captured.trim().split('\n').slice(-30).join('\n');
+      reject(new Error(`the web export failed (${signal ?? `exit code ${code}`})\n${tail}`.trim()));
+    });
+  });
+  return { done, process: child };
+}
