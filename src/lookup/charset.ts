@@ -58,7 +58,7 @@ function latin1(bytes: Uint8Array): string {
 export function decodeText(bytes: Uint8Array, charset: Charset): string | null {
   switch (charset) {
     case 'ISO-8859-1':
-      return new TextDecoder('latin1').decode(bytes);
+      return latin1(bytes);
     case 'US-ASCII':
       for (const byte of bytes) if (byte > 0x7f) return null;
       return latin1(bytes);

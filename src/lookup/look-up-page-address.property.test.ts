@@ -125,6 +125,8 @@ const encoding: fc.Arbitrary<{ decoding: Decoding; header: string | undefined }>
 const address = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 40 }),
   fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)) }),
+  // The first 256 often, where ISO-8859-1 and windows-1252 part ways (0x80 to 0x9f).
+  fc.string({ unit: fc.integer({ min: 0, max: 0xff }).map((u) => String.fromCharCode(u)) }),
   fc.webUrl({ withQueryParameters: true, withFragments: true }),
 );
 
@@ -195,20 +197,22 @@ const validAnswer: fc.Arbitrary<ValidAnswer> = fc
 // ---- Redirect chains in front of the answer.
 
 const REDIRECT_STATUSES = [301, 302, 303, 307, 308];
+/** Bodies the lookup does not read: none, small, or more than the socket buffers hold. */
+const BODY_SIZE = fc.constantFrom(0, 100, 1_000_000);
+
+type Hop = { status: number; absolute: boolean; bodyBytes: number };
 
 /** The POST answers 303, the GETs any followed status, each hop pointing to the next; the
- * location is now relative, now absolute. */
-function chain(
-  hops: { status: number; absolute: boolean }[],
-  last: Answer | Handler,
-  host: string,
-) {
+ * location is now relative, now absolute, and some hops carry a body too big to arrive unasked,
+ * which the lookup must discard for the connection to close. */
+function chain(hops: Hop[], last: Answer | Handler, host: string) {
   const table: Record<string, Answer | Handler> = {};
-  hops.forEach(({ status, absolute }, i) => {
+  hops.forEach(({ status, absolute, bodyBytes }, i) => {
     const next = i === hops.length - 1 ? '/end' : `/hop${i + 1}`;
     table[i === 0 ? `POST ${LOOKUP}` : `GET /hop${i}`] = {
       status: i === 0 ? 303 : status,
       headers: { location: absolute ? `https://${host}${next}` : next },
+      body: 'x'.repeat(bodyBytes),
     };
   });
   table[hops.length === 0 ? `POST ${LOOKUP}` : 'GET /end'] = last;
@@ -216,10 +220,14 @@ function chain(
 }
 
 const hops = (min: number, max: number) =>
-  fc.array(fc.record({ status: fc.constantFrom(...REDIRECT_STATUSES), absolute: fc.boolean() }), {
-    minLength: min,
-    maxLength: max,
-  });
+  fc.array(
+    fc.record({
+      status: fc.constantFrom(...REDIRECT_STATUSES),
+      absolute: fc.boolean(),
+      bodyBytes: BODY_SIZE,
+    }),
+    { minLength: min, maxLength: max },
+  );
 
 const success: fc.Arbitrary<Scenario> = fc
   .tuple(validAnswer, hops(0, 5))
@@ -239,8 +247,22 @@ const simple = (label: string, answerOf: Answer, kind: string): Scenario => ({
 });
 
 const statusFault = fc
-  .tuple(validAnswer, fc.constantFrom(201, 202, 301, 302, 307, 308, 400, 403, 404, 500, 502, 503))
-  .map(([valid, status]) => simple(`status ${status}`, { ...valid.answer, status }, 'status'));
+  .tuple(
+    validAnswer,
+    fc.constantFrom(201, 202, 301, 302, 307, 308, 400, 403, 404, 500, 502, 503),
+    BODY_SIZE,
+  )
+  .map(([valid, status, extra]) =>
+    simple(
+      `status ${status}`,
+      {
+        ...valid.answer,
+        status,
+        body: Buffer.concat([Buffer.from(valid.answer.body ?? ''), Buffer.alloc(extra, 0x20)]),
+      },
+      'status',
+    ),
+  );
 
 const contentTypeFault = fc
   .tuple(

@@ -1,15 +1,21 @@
-import { UIManager } from 'react-native';
+import { TurboModuleRegistry, UIManager } from 'react-native';
 
 import { checkWebViewRegistration } from './check-web-view-registration';
 
-jest.mock('react-native', () => ({ UIManager: { hasViewManagerConfig: jest.fn() } }));
+jest.mock('react-native', () => ({
+  TurboModuleRegistry: { get: jest.fn() },
+  UIManager: { hasViewManagerConfig: jest.fn() },
+}));
 
+const getModule = jest.mocked(TurboModuleRegistry.get);
 const hasViewManagerConfig = jest.mocked(UIManager.hasViewManagerConfig);
 
 describe('checkWebViewRegistration', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    getModule.mockReset().mockReturnValue({});
+    hasViewManagerConfig.mockReset();
   });
   afterEach(() => warn.mockRestore());
 
@@ -18,11 +24,17 @@ describe('checkWebViewRegistration', () => {
 
     checkWebViewRegistration();
 
+    expect(getModule).toHaveBeenCalledWith('RNCWebViewModule');
     expect(hasViewManagerConfig).toHaveBeenCalledWith('RNCWebView');
     expect(warn).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => void, RegExp]>([
+    [
+      'module is missing',
+      () => getModule.mockReturnValue(null),
+      /native module RNCWebViewModule is not registered/,
+    ],
     [
       'is missing',
       () => hasViewManagerConfig.mockReturnValue(false),

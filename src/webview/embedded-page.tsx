@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { WebView, type WebViewProps } from 'react-native-webview';
+import type { WebView as WebViewComponent, WebViewProps } from 'react-native-webview';
 
 import { webViewSettings } from './web-view-settings';
 
@@ -18,6 +18,23 @@ function keepEngineErrorPage(event: LoadErrorEvent): void {
 }
 
 /**
+ * react-native-webview looks its native module up as soon as it is evaluated and throws when the
+ * build lacks it. It is loaded when the page is first shown, so such a build still starts, shows
+ * the indicator and looks the page up; the start-up check has already reported the gap, and the
+ * page cell stays empty.
+ */
+function loadWebView(): typeof WebViewComponent | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('react-native-webview') as typeof import('react-native-webview')).WebView;
+  } catch {
+    return null;
+  }
+}
+
+let webView: typeof WebViewComponent | null | undefined;
+
+/**
  * The web application, in the native web view that fills the page cell. The first request is a
  * plain GET of `pageAddress` with no headers of the app's; an empty or unparsable address is
  * handed over as it is and the web engine shows what it makes of it.
@@ -27,5 +44,8 @@ function keepEngineErrorPage(event: LoadErrorEvent): void {
  */
 export const EmbeddedPage = memo(function EmbeddedPage({ pageAddress }: EmbeddedPageProps) {
   const source = useMemo(() => ({ uri: pageAddress }), [pageAddress]);
+  if (webView === undefined) webView = loadWebView();
+  const WebView = webView;
+  if (WebView === null) return null;
   return <WebView {...webViewSettings} source={source} onError={keepEngineErrorPage} />;
 });

@@ -9,11 +9,10 @@ import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api'
 /** A lookup that stays pending until the test settles it. */
 function pendingLookUp() {
   let settle: (outcome: LookupResult | Error) => void = () => {};
-  const lookUp = jest.fn(
-    (signal: AbortSignal) =>
-      new Promise<LookupResult>((resolve, reject) => {
+  const lookUp = jest.fn<Promise<LookupResult>, [AbortSignal]>(
+    () =>
+      new Promise((resolve, reject) => {
         settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
-        void signal;
       }),
   );
   return {
@@ -34,7 +33,7 @@ const failures: [string, LookupResult | Error][] = [
 ];
 
 describe('WebViewWithAPI', () => {
-  it('spins on black with no web view while the one lookup runs', () => {
+  it('spins with no web view while the one lookup runs', () => {
     const { lookUp } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
 

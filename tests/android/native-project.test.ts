@@ -10,6 +10,7 @@ const PERMISSION = 'android.permission.';
 
 describe('the generated Android project', () => {
   let project: string | undefined;
+  let manifest: AndroidConfig.Manifest.AndroidManifest;
   const main = () => path.join(project!, 'android', 'app', 'src', 'main');
   const resource = (...parts: string[]) => path.join(main(), 'res', ...parts);
   const valuesOf = async (file: string) => {
@@ -22,13 +23,13 @@ describe('the generated Android project', () => {
   beforeAll(async () => {
     project = copyProject();
     await expo(project, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(main(), 'AndroidManifest.xml'),
+    );
   }, TOOL_TIMEOUT_MS);
   afterAll(() => removeDirectory(project));
 
   it('names the app SOLVARIN', async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(main(), 'AndroidManifest.xml'),
-    );
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect(application.$['android:label']).toBe('@string/app_name');
 
@@ -37,9 +38,6 @@ describe('the generated Android project', () => {
   });
 
   it('declares exactly the network and location permissions', async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(main(), 'AndroidManifest.xml'),
-    );
     const entries = (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => ({
       name: $['android:name'].replace(PERMISSION, ''),
       removed: ($ as Record<string, string>)['tools:node'] === 'remove',
@@ -60,9 +58,6 @@ describe('the generated Android project', () => {
   });
 
   it('offers English (United States) only', async () => {
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(main(), 'AndroidManifest.xml'),
-    );
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     expect((application.$ as Record<string, string>)['android:localeConfig']).toBe(
       '@xml/locales_config',
@@ -96,9 +91,6 @@ describe('the generated Android project', () => {
     );
     expect(windowBackground?._).toBe('@color/activityBackground');
 
-    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(main(), 'AndroidManifest.xml'),
-    );
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
   });

@@ -61,7 +61,8 @@ export type PhoneWindow = {
   process: ChildProcess;
   /** The last lines Chromium wrote to stderr, to explain a window that closed on its own. */
   errorOutput(): string;
-  close(): void;
+  /** Closes the window and removes its profile. */
+  close(): Promise<void>;
 };
 
 /** Opens `url` as a phone-sized app window in a throw-away profile that trusts only the
@@ -90,13 +91,26 @@ export function openPhoneWindow(options: {
     errors = (errors + chunk.toString()).slice(-4000);
   });
   const removeProfile = () => rmSync(profile, { recursive: true, force: true });
-  child.once('exit', removeProfile);
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', (error) => {
+      errors += `\n${error.message}`;
+      resolve();
+    });
+  });
+  void exited.then(removeProfile);
   return {
     process: child,
     errorOutput: () => errors.trim().split('\n').slice(-5).join('\n'),
-    close() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      else removeProfile();
+    async close() {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        // Chromium normally quits at once; one that hangs is not allowed to keep the preview.
+        const stubborn = setTimeout(() => child.kill('SIGKILL'), 5_000);
+        await exited;
+        clearTimeout(stubborn);
+      }
+      removeProfile();
     },
   };
 }

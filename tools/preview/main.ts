@@ -35,7 +35,7 @@ let stopping = false;
 
 async function stop(code: number): Promise<never> {
   stopping = true;
-  browser?.close();
+  await browser?.close();
   build?.process.kill('SIGTERM');
   await server?.close();
   process.exit(code);
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
       certificatePem: certificates.server.cert,
     });
     const window = browser;
-    window.process.once('exit', (code) => {
+    window.process.once('close', (code) => {
       if (stopping) return;
       const output = code ? `\n${window.errorOutput()}` : '';
       console.log(`The preview window closed${code ? ` (exit code ${code})` : ''}.${output}`);

@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 
 import { SERVICE_HOST_VARIABLE } from '../../src/config/service-host-setting';
 
@@ -13,8 +14,12 @@ export type WebExport = {
 
 /**
  * Builds the web version of the app into `outputDir` with `serviceHost` compiled in as the
- * configuration service's host. The bundler cache is cleared so the host of an earlier build
- * cannot linger in a cached module.
+ * configuration service's host.
+ *
+ * The bundler caches the app config it inlines without regard to the environment, so a cached
+ * build would keep the host of an earlier one: the cache is cleared every time. It lives in a
+ * temporary directory of this output's own, so clearing it never disturbs another build
+ * running at the same time (the preview while the browser tests run, say).
  */
 export function exportWeb(options: {
   serviceHost: string;
@@ -23,12 +28,19 @@ export function exportWeb(options: {
   output?: 'inherit' | 'pipe';
 }): WebExport {
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
+  const temporary = join(PROJECT_ROOT, '.local', 'bundler-tmp', basename(options.outputDir));
+  mkdirSync(temporary, { recursive: true });
   const child = spawn(
     process.execPath,
     [cli, 'export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'],
     {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, [SERVICE_HOST_VARIABLE]: options.serviceHost, CI: '1' },
+      env: {
+        ...process.env,
+        [SERVICE_HOST_VARIABLE]: options.serviceHost,
+        TMPDIR: temporary,
+        CI: '1',
+      },
       stdio: ['ignore', options.output ?? 'inherit', options.output ?? 'inherit'],
     },
   );

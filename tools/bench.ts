@@ -1,0 +1,247 @@
+/**
+ * Prints figures for the lookup; asserts nothing. Each line reads `name: value unit`.
+ * Run with `npm run bench`.
+ */
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { lookUpPageAddress } from '../src/lookup/look-up-page-address';
+import { readAnswer } from '../src/lookup/read-answer';
+import { agentFetch } from '../src/lookup/testing/agent-fetch';
+import {
+  answer,
+  makeTestCertificates,
+  startTestService,
+  type Handler,
+} from '../src/lookup/testing/test-service';
+
+const ROOT = join(__dirname, '..');
+const RUNS = 50;
+const CONTENT_TYPE = 'application/json; charset=utf-8';
+
+function print(name: string, value: number | string, unit = ''): void {
+  const text =
+    typeof value !== 'number'
+      ? value
+      : Number.isInteger(value)
+        ? String(value)
+        : value.toFixed(value < 10 ? 3 : 1);
+  console.log(`${name}: ${text}${unit ? ` ${unit}` : ''}`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function timed(action: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await action();
+  return performance.now() - started;
+}
+
+function answerOf(bytes: number): Buffer {
+  const filler = 'x'.repeat(Math.max(0, bytes - 40));
+  return Buffer.from(JSON.stringify({ url_web: 'https://page.example/', filler }));
+}
+
+const certificates = makeTestCertificates('lookup-bench');
+
+async function exchanges(): Promise<void> {
+  const body = answerOf(1024);
+  const service = await startTestService(certificates, (_request, response) =>
+    answer(response, { headers: { 'content-type': CONTENT_TYPE }, body }),
+  );
+  try {
+    const viaLookup: number[] = [];
+    const bare: number[] = [];
+    // Warm up both paths once, then interleave them so drift hits both alike.
+    for (let run = -1; run < RUNS; run++) {
+      const client = agentFetch(certificates.ca);
+      const lookupTime = await timed(() =>
+        lookUpPageAddress({ host: service.host, fetch: client.fetch, log: () => {} }),
+      );
+      await client.close();
+      const agent = new Agent({ connect: { ca: certificates.ca } });
+      const bareTime = await timed(async () => {
+        const response = await undiciFetch(`https://${service.host}/api_webapi?id_web=8`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          dispatcher: agent,
+        });
+        JSON.parse(await response.text());
+      });
+      await agent.close();
+      if (run >= 0) {
+        viaLookup.push(lookupTime);
+        bare.push(bareTime);
+      }
+    }
+    print('lookup-median', median(viaLookup), 'ms');
+    print('bare-fetch-median', median(bare), 'ms');
+    print('lookup-to-bare-ratio', median(viaLookup) / median(bare), 'x');
+  } finally {
+    await service.close();
+  }
+}
+
+function answerReading(): void {
+  for (const [name, size] of [
+    ['read-answer-1kb', 1024],
+    ['read-answer-1mb', 1024 * 1024],
+  ] as const) {
+    const bytes = new Uint8Array(answerOf(size));
+    const times: number[] = [];
+    for (let run = 0; run < (size > 4096 ? 20 : 1000); run++) {
+      const started = performance.now();
+      readAnswer(CONTENT_TYPE, bytes);
+      times.push(performance.now() - started);
+    }
+    print(name, median(times) * 1000, 'µs');
+  }
+}
+
+async function memory(): Promise<void> {
+  const service = await startTestService(certificates, (_request, response) => {
+    response.writeHead(200, { 'content-type': CONTENT_TYPE });
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    let written = 0;
+    const pump = () => {
+      while (written < 50 * 1024 * 1024 && !response.destroyed) {
+        written += chunk.length;
+        if (!response.write(chunk)) return void response.once('drain', pump);
+      }
+      response.end();
+    };
+    pump();
+  });
+  try {
+    global.gc?.();
+    const before = process.memoryUsage();
+    let peakRss = before.rss;
+    let peakHeap = before.heapUsed;
+    let peakBuffers = before.arrayBuffers;
+    const sampler = setInterval(() => {
+      const now = process.memoryUsage();
+      peakRss = Math.max(peakRss, now.rss);
+      peakHeap = Math.max(peakHeap, now.heapUsed);
+      peakBuffers = Math.max(peakBuffers, now.arrayBuffers);
+    }, 2);
+    const client = agentFetch(certificates.ca);
+    let kind = '';
+    const elapsed = await timed(async () => {
+      const result = await lookUpPageAddress({
+        host: service.host,
+        fetch: client.fetch,
+        log: () => {},
+      });
+      kind = result.ok ? 'success' : result.failure.kind;
+    });
+    clearInterval(sampler);
+    await client.close();
+    const megabytes = (bytes: number) => bytes / 1024 / 1024;
+    print('answer-50mb-outcome', kind);
+    print('answer-50mb-time', elapsed, 'ms');
+    // The service runs in this process too, so RSS counts its side of the exchange as well.
+    print('answer-50mb-peak-rss-growth', megabytes(peakRss - before.rss), 'MiB');
+    print(
+      'answer-50mb-peak-array-buffers-growth',
+      megabytes(peakBuffers - before.arrayBuffers),
+      'MiB',
+    );
+    print('answer-50mb-peak-heap-growth', megabytes(peakHeap - before.heapUsed), 'MiB');
+  } finally {
+    await service.close();
+  }
+}
+
+function runCommand(args: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup.ts', ...args],
+      { cwd: ROOT, env: { ...process.env, NODE_EXTRA_CA_CERTS: certificates.caPath } },
+      (error) => resolve(error ? (error.code as number | null) : 0),
+    );
+  });
+}
+
+/** The operator command against a service that sends one byte every 500 ms; its start-up
+ * alone (a usage error) is printed beside it. */
+async function commandDeadline(): Promise<void> {
+  const trickle: Handler = (_request, response) => {
+    response.writeHead(200, { 'content-type': CONTENT_TYPE, 'content-length': '1000' });
+    const timer = setInterval(() => response.write(' '), 500);
+    response.on('close', () => clearInterval(timer));
+  };
+  const service = await startTestService(certificates, trickle);
+  try {
+    const startup = await timed(() => runCommand(['--bad']));
+    print('command-startup', startup / 1000, 's');
+    const started = performance.now();
+    const code = await runCommand(['--host', service.host]);
+    print('command-deadline', (performance.now() - started) / 1000, `s (exit ${code})`);
+  } finally {
+    await service.close();
+  }
+}
+
+function findFile(dir: string, suffix: string): string | null {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findFile(path, suffix);
+      if (found) return found;
+    } else if (entry.name.endsWith(suffix)) {
+      return path;
+    }
+  }
+  return null;
+}
+
+async function androidBundle(): Promise<void> {
+  const outputDir = mkdtempSync(join(tmpdir(), 'solvarin-export-'));
+  try {
+    const failure = await new Promise<string | null>((resolve) => {
+      execFile(
+        'npx',
+        ['expo', 'export', '-p', 'android', '--output-dir', outputDir],
+        { cwd: ROOT, env: { ...process.env, CI: '1' }, timeout: 300_000, maxBuffer: 64 << 20 },
+        (error, _stdout, stderr) => {
+          if (!error) return resolve(null);
+          const lines = stderr.trim().split('\n');
+          resolve(lines[lines.length - 1] || error.message);
+        },
+      );
+    });
+    const androidDir = join(outputDir, '_expo', 'static', 'js', 'android');
+    const bundle = failure === null ? findFile(androidDir, '.hbc') : null;
+    if (bundle === null) {
+      print('android-bundle', `unavailable (${failure ?? 'no .hbc file in the export'})`);
+    } else {
+      print('android-bundle', statSync(bundle).size, 'bytes');
+    }
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  try {
+    // Memory first, while the process is still small and nothing else has grown the heap.
+    await memory();
+    await exchanges();
+    answerReading();
+    await commandDeadline();
+    await androidBundle();
+  } finally {
+    certificates.remove();
+  }
+}
+
+void main();
