@@ -14,6 +14,7 @@ import { readAnswer } from '../src/lookup/read-answer';
 import { agentFetch } from '../src/lookup/testing/agent-fetch';
 import {
   answer,
+  hugeAnswer,
   makeTestCertificates,
   startTestService,
   type Handler,
@@ -107,19 +108,10 @@ function answerReading(): void {
 }
 
 async function memory(): Promise<void> {
-  const service = await startTestService(certificates, (_request, response) => {
-    response.writeHead(200, { 'content-type': CONTENT_TYPE });
-    const chunk = Buffer.alloc(64 * 1024, 0x20);
-    let written = 0;
-    const pump = () => {
-      while (written < 50 * 1024 * 1024 && !response.destroyed) {
-        written += chunk.length;
-        if (!response.write(chunk)) return void response.once('drain', pump);
-      }
-      response.end();
-    };
-    pump();
-  });
+  const service = await startTestService(
+    certificates,
+    hugeAnswer({ 'content-type': CONTENT_TYPE }, 50 * 1024 * 1024),
+  );
   try {
     global.gc?.();
     const before = process.memoryUsage();

@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { BODY_LIMIT_BYTES, lookUpPageAddress } from './look-up-page-address';
 import { agentFetch } from './testing/agent-fetch';
 import {
+  hugeAnswer,
   makeTestCertificates,
   routes,
   startTestService,
@@ -86,24 +87,12 @@ describe('the deadline covers the whole exchange', () => {
 });
 
 it('stops reading a 50 MB body at the bound', async () => {
-  let written = 0;
-  const huge: Handler = (_request, response) => {
-    response.writeHead(200, JSON_UTF8);
-    const chunk = Buffer.alloc(64 * 1024, 0x20);
-    const pump = () => {
-      while (written < 50 * 1024 * 1024 && !response.destroyed) {
-        written += chunk.length;
-        if (!response.write(chunk)) return void response.once('drain', pump);
-      }
-      response.end();
-    };
-    pump();
-  };
+  const huge = hugeAnswer(JSON_UTF8, 50 * 1024 * 1024);
   const { result } = await lookUp(huge);
   expect(result).toEqual({
     ok: false,
     failure: { kind: 'body-too-large', limitBytes: BODY_LIMIT_BYTES },
   });
   // What the server got rid of: the bound plus what socket buffers hold, far from all of it.
-  expect(written).toBeLessThan(BODY_LIMIT_BYTES + 8 * 1024 * 1024);
+  expect(huge.sent()).toBeLessThan(BODY_LIMIT_BYTES + 8 * 1024 * 1024);
 });

@@ -1,6 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type {
+  IncomingHttpHeaders,
+  IncomingMessage,
+  OutgoingHttpHeaders,
+  ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,6 +67,30 @@ export type Answer = {
 export function answer(response: ServerResponse, { status = 200, headers, body }: Answer): void {
   response.writeHead(status, headers);
   response.end(body === undefined ? undefined : Buffer.from(body));
+}
+
+/**
+ * Answers 200 with `totalBytes` of white space, written as fast as the client takes it; `sent()`
+ * tells how much went out before the client stopped reading.
+ */
+export function hugeAnswer(
+  headers: OutgoingHttpHeaders,
+  totalBytes: number,
+): Handler & { sent: () => number } {
+  let written = 0;
+  const handler: Handler = (_request, response) => {
+    response.writeHead(200, headers);
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const pump = () => {
+      while (written < totalBytes && !response.destroyed) {
+        written += chunk.length;
+        if (!response.write(chunk)) return void response.once('drain', pump);
+      }
+      response.end();
+    };
+    pump();
+  };
+  return Object.assign(handler, { sent: () => written });
 }
 
 export async function startTestService(
