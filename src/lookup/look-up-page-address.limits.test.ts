@@ -2,38 +2,20 @@ import { performance } from 'node:perf_hooks';
 
 import { BODY_LIMIT_BYTES, lookUpPageAddress } from './look-up-page-address';
 import { agentFetch } from './testing/agent-fetch';
-import {
-  hugeAnswer,
-  makeTestCertificates,
-  routes,
-  startTestService,
-  type Handler,
-  type TestCertificates,
-  type TestService,
-} from './testing/test-service';
+import { hugeAnswer, routes, serveDuringTests, type Handler } from './testing/test-service';
 
 const LOOKUP = '/api_webapi?id_web=8';
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
 
-let certificates: TestCertificates;
-let service: TestService;
-
-beforeAll(async () => {
-  certificates = makeTestCertificates('lookup-limits');
-  service = await startTestService(certificates);
-});
-afterAll(async () => {
-  await service.close();
-  certificates.remove();
-});
+const fixture = serveDuringTests('lookup-limits');
 
 async function lookUp(handler: Handler, timeoutMs?: number) {
-  service.handle(handler);
-  const client = agentFetch(certificates.ca);
+  fixture.service.handle(handler);
+  const client = agentFetch(fixture.certificates.ca);
   try {
     const started = performance.now();
     const result = await lookUpPageAddress({
-      host: service.host,
+      host: fixture.service.host,
       fetch: client.fetch,
       log: () => {},
       timeoutMs,
@@ -41,7 +23,7 @@ async function lookUp(handler: Handler, timeoutMs?: number) {
     return { result, elapsed: performance.now() - started };
   } finally {
     await client.close();
-    await service.allSocketsClosed();
+    await fixture.service.allSocketsClosed();
   }
 }
 

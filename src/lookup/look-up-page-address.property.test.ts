@@ -7,11 +7,10 @@ import {
   answer,
   makeTestCertificates,
   routes,
-  startTestService,
+  serveDuringTests,
   type Answer,
   type Handler,
   type TestCertificates,
-  type TestService,
 } from './testing/test-service';
 
 // Jest fails a test on any unhandled rejection by itself (a process listener inside its sandbox
@@ -506,33 +505,26 @@ const scenario: fc.Arbitrary<Scenario> = fc.oneof(
 
 // ---- The property.
 
-let certificates: TestCertificates;
+const fixture = serveDuringTests('lookup-property');
 let stranger: TestCertificates;
-let service: TestService;
 
-beforeAll(async () => {
-  certificates = makeTestCertificates('lookup-property');
+beforeAll(() => {
   stranger = makeTestCertificates('lookup-stranger');
-  service = await startTestService(certificates);
 });
-afterAll(async () => {
-  await service.close();
-  certificates.remove();
-  stranger.remove();
-});
+afterAll(() => stranger.remove());
 
 it('ends every exchange as its answer says, once, leaving no connection open', async () => {
   await fc.assert(
     fc.asyncProperty(scenario, async (s) => {
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
-      service.handle(s.handler(released, service.host));
-      const client = agentFetch((s.untrusted ? stranger : certificates).ca);
+      fixture.service.handle(s.handler(released, fixture.service.host));
+      const client = agentFetch((s.untrusted ? stranger : fixture.certificates).ca);
       const lines: string[] = [];
       const results: unknown[] = [];
       const timeoutMs = s.slow ? SLOW_DEADLINE_MS : DEADLINE_MS;
       const result = await lookUpPageAddress({
-        host: service.host,
+        host: fixture.service.host,
         fetch: client.fetch,
         log: (line) => lines.push(line),
         timeoutMs,
@@ -542,7 +534,7 @@ it('ends every exchange as its answer says, once, leaving no connection open', a
       });
       release();
       await client.close();
-      await service.allSocketsClosed();
+      await fixture.service.allSocketsClosed();
 
       if (s.expected.ok) expect(result).toEqual(s.expected);
       else
@@ -552,7 +544,7 @@ it('ends every exchange as its answer says, once, leaving no connection open', a
         });
       if (!result.ok && result.failure.kind === 'timeout')
         expect(result.failure.ms).toBe(timeoutMs);
-      expect(lines).toEqual([`Request URL: https://${service.host}${LOOKUP}`]);
+      expect(lines).toEqual([`Request URL: https://${fixture.service.host}${LOOKUP}`]);
       // Whatever the held-back answers did meanwhile, the outcome stands as it was.
       expect(results).toEqual([result]);
     }),

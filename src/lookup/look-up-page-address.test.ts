@@ -12,11 +12,9 @@ import {
   answer,
   makeTestCertificates,
   routes,
-  startTestService,
+  serveDuringTests,
   type Answer,
   type Handler,
-  type TestCertificates,
-  type TestService,
 } from './testing/test-service';
 
 const LOOKUP = '/api_webapi?id_web=8';
@@ -24,28 +22,18 @@ const PAGE = 'https://page.example/app?x=1';
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
 const valid: Answer = { headers: JSON_UTF8, body: JSON.stringify({ url_web: PAGE }) };
 
-let certificates: TestCertificates;
-let service: TestService;
-
-beforeAll(async () => {
-  certificates = makeTestCertificates();
-  service = await startTestService(certificates);
-});
-afterAll(async () => {
-  await service.close();
-  certificates.remove();
-});
+const fixture = serveDuringTests();
 beforeEach(() => {
-  service.requests.length = 0;
+  fixture.service.requests.length = 0;
 });
 
 async function lookUp(handler: Handler, options: Partial<LookupOptions> = {}) {
-  service.handle(handler);
-  const client = agentFetch(certificates.ca);
+  fixture.service.handle(handler);
+  const client = agentFetch(fixture.certificates.ca);
   const lines: string[] = [];
   try {
     const result = await lookUpPageAddress({
-      host: service.host,
+      host: fixture.service.host,
       fetch: client.fetch,
       log: (line) => lines.push(line),
       ...options,
@@ -81,7 +69,7 @@ describe('status', () => {
   ])('%s', async (_name, first, expected) => {
     const { result } = await lookUp(routes({ [LOOKUP]: first, '/page': valid }));
     expect(result).toEqual(expected);
-    expect(service.requests).toHaveLength(1);
+    expect(fixture.service.requests).toHaveLength(1);
   });
 });
 
@@ -118,7 +106,7 @@ describe('redirects', () => {
       }),
     );
     expect(result).toEqual(succeeded(PAGE));
-    const [post, get] = service.requests;
+    const [post, get] = fixture.service.requests;
     expect(post).toMatchObject({ method: 'POST', url: LOOKUP });
     expect(get).toMatchObject({ method: 'GET', url: '/page', bodyLength: 0 });
     expect(get?.headers).not.toHaveProperty('content-type');
@@ -297,10 +285,10 @@ describe('the request', () => {
       { log: (line) => lines.push(line) },
     );
     expect(result).toEqual(succeeded(PAGE));
-    expect(lines).toEqual([`Request URL: https://${service.host}${LOOKUP}`]);
+    expect(lines).toEqual([`Request URL: https://${fixture.service.host}${LOOKUP}`]);
     expect(linesWhenAsked).toBe(1);
-    expect(service.requests).toHaveLength(1);
-    const [request] = service.requests;
+    expect(fixture.service.requests).toHaveLength(1);
+    const [request] = fixture.service.requests;
     expect(request).toMatchObject({ method: 'POST', url: LOOKUP, bodyLength: 0 });
     expect(request?.headers).toMatchObject({
       'content-type': 'application/json',
@@ -321,7 +309,7 @@ describe('ending early', () => {
     expect(result).toEqual(failed('timeout', { ms: 300 }));
     release();
     // The exchange was aborted: its connection goes away instead of waiting for the answer.
-    await service.allSocketsClosed();
+    await fixture.service.allSocketsClosed();
   });
 
   it(`allows ${LOOKUP_TIME_LIMIT_MS} ms unless told otherwise`, async () => {
@@ -340,13 +328,13 @@ describe('ending early', () => {
     const controller = new AbortController();
     const { result } = await lookUp(() => controller.abort(), { signal: controller.signal });
     expect(result).toEqual(failed('aborted'));
-    await service.allSocketsClosed();
+    await fixture.service.allSocketsClosed();
   });
 
   it('sends nothing when the caller gave up before it began', async () => {
     const { result } = await lookUp(() => {}, { signal: AbortSignal.abort() });
     expect(result).toEqual(failed('aborted'));
-    expect(service.requests).toHaveLength(0);
+    expect(fixture.service.requests).toHaveLength(0);
   });
 });
 
@@ -365,10 +353,10 @@ describe('connection failures', () => {
   it('reports a certificate the client does not trust', async () => {
     const stranger = makeTestCertificates('stranger');
     try {
-      service.handle(routes({ [LOOKUP]: valid }));
+      fixture.service.handle(routes({ [LOOKUP]: valid }));
       const client = agentFetch(stranger.ca);
       const result = await lookUpPageAddress({
-        host: service.host,
+        host: fixture.service.host,
         fetch: client.fetch,
         log: () => {},
       });

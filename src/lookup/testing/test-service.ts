@@ -166,3 +166,35 @@ export function routes(table: Record<string, Answer | Handler>): Handler {
     else answer(response, route);
   };
 }
+
+/**
+ * A test file's own service and authority: made before its tests, closed and removed after them.
+ * Read the fields inside tests or hooks, once `beforeAll` has run.
+ */
+export function serveDuringTests(name?: string): {
+  readonly certificates: TestCertificates;
+  readonly service: TestService;
+} {
+  let certificates: TestCertificates | undefined;
+  let service: TestService | undefined;
+  beforeAll(async () => {
+    certificates = makeTestCertificates(name);
+    service = await startTestService(certificates);
+  });
+  afterAll(async () => {
+    await service?.close();
+    certificates?.remove();
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The test service is made in beforeAll');
+    return value;
+  };
+  return {
+    get certificates() {
+      return ready(certificates);
+    },
+    get service() {
+      return ready(service);
+    },
+  };
+}
