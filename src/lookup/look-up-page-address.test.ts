@@ -5,6 +5,7 @@ import {
   LOOKUP_TIME_LIMIT_MS,
   lookUpPageAddress,
   type Clock,
+  type LookupEvent,
   type LookupOptions,
 } from './look-up-page-address';
 import { agentFetch } from './testing/agent-fetch';
@@ -298,6 +299,60 @@ describe('the request', () => {
   });
 });
 
+describe('watching the exchange', () => {
+  const redirected = routes({
+    [`POST ${LOOKUP}`]: { status: 303, headers: { location: '/page' } },
+    '/page': valid,
+  });
+  /** Real timers, and a `now` that advances by 10 ms each time it is asked. */
+  const steppingClock = (): Clock => {
+    let time = 1000;
+    return {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      now: () => (time += 10),
+    };
+  };
+
+  it('reports each answer and the reading, timed from the start', async () => {
+    const events: LookupEvent[] = [];
+    const { result } = await lookUp(redirected, {
+      clock: steppingClock(),
+      onEvent: (event) => events.push(event),
+    });
+    expect(result).toEqual(succeeded(PAGE));
+    const base = `https://${fixture.service.host}`;
+    expect(events).toEqual([
+      {
+        kind: 'response',
+        method: 'POST',
+        url: base + LOOKUP,
+        status: 303,
+        location: '/page',
+        elapsedMs: 10,
+      },
+      {
+        kind: 'response',
+        method: 'GET',
+        url: `${base}/page`,
+        status: 200,
+        location: null,
+        elapsedMs: 20,
+      },
+      { kind: 'read', contentType: JSON_UTF8['content-type'], charset: 'UTF-8', elapsedMs: 30 },
+    ]);
+  });
+
+  it('comes to the same outcome when the observer throws', async () => {
+    const { result } = await lookUp(redirected, {
+      onEvent: () => {
+        throw new Error('observer fault');
+      },
+    });
+    expect(result).toEqual(succeeded(PAGE));
+  });
+});
+
 describe('ending early', () => {
   it('fails at the deadline and lets a late answer change nothing', async () => {
     let release!: () => void;
@@ -317,6 +372,7 @@ describe('ending early', () => {
     const clock: Clock = {
       setTimeout: (fn, ms) => timers.push({ fn, ms }),
       clearTimeout: () => {},
+      now: () => 0,
     };
     const pending = lookUp(() => {}, { clock });
     expect(timers.map(({ ms }) => ms)).toEqual([10_000]);

@@ -1,6 +1,7 @@
 import { constant } from '../webview/constant';
+import type { Charset } from './charset';
 import { lookupFailed, type LookupFailure, type LookupResult } from './lookup-result';
-import { readAnswer } from './read-answer';
+import { decodeAnswer, parseAnswer } from './read-answer';
 import { REDIRECT_MODE } from './redirect-mode';
 import { firstRequest, nextStep, type RedirectState } from './redirect-policy';
 
@@ -9,7 +10,25 @@ export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 export type Clock = {
   setTimeout: (fn: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
+  /** Monotonic milliseconds, for the times that events report. */
+  now(): number;
 };
+
+/**
+ * What the lookup saw, for a caller that shows the exchange. `elapsedMs` counts from the start
+ * of the lookup. 'response' comes once per answer (each hop), as soon as its status and headers
+ * are known; 'read' once, when a 200 body has been decoded, before its JSON is parsed.
+ */
+export type LookupEvent =
+  | {
+      kind: 'response';
+      method: 'POST' | 'GET';
+      url: string;
+      status: number;
+      location: string | null;
+      elapsedMs: number;
+    }
+  | { kind: 'read'; contentType: string | null; charset: Charset; elapsedMs: number };
 
 export type LookupOptions = {
   /** `name[:port]`; goes into the address as given, nothing escaped. */
@@ -24,6 +43,9 @@ export type LookupOptions = {
   log?: (line: string) => void;
   /** Lets the caller give up, for instance when the screen goes away. */
   signal?: AbortSignal;
+  /** Watches the exchange; it cannot change the outcome, and nothing is reported once the
+   * lookup has ended. */
+  onEvent?: (event: LookupEvent) => void;
 };
 
 export const LOOKUP_TIME_LIMIT_MS = 10_000;
@@ -34,6 +56,7 @@ export const BODY_LIMIT_BYTES = 10 * 1024 * 1024;
 const systemClock: Clock = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  now: () => performance.now(),
 };
 
 export function lookupAddress(host: string, siteId: string): string {
@@ -97,11 +120,26 @@ function requestInit(state: RedirectState, signal: AbortSignal): RequestInit {
     : { ...common, method: 'GET' };
 }
 
-async function exchange(address: string, fetch: FetchLike, signal: AbortSignal) {
+async function exchange(
+  address: string,
+  fetch: FetchLike,
+  signal: AbortSignal,
+  report: (event: LookupEvent) => void,
+  elapsed: () => number,
+) {
   let state = firstRequest(address);
   for (;;) {
     const response = await fetch(state.url, requestInit(state, signal));
-    const step = nextStep(state, response.status, response.headers.get('location'));
+    const location = response.headers.get('location');
+    report({
+      kind: 'response',
+      method: state.method,
+      url: state.url,
+      status: response.status,
+      location,
+      elapsedMs: elapsed(),
+    });
+    const step = nextStep(state, response.status, location);
     if (step.kind === 'final') {
       if (response.status !== 200) {
         discardBody(response);
@@ -110,7 +148,11 @@ async function exchange(address: string, fetch: FetchLike, signal: AbortSignal) 
       const bytes = await readBytes(response, BODY_LIMIT_BYTES);
       if (bytes === null)
         return lookupFailed({ kind: 'body-too-large', limitBytes: BODY_LIMIT_BYTES });
-      return readAnswer(response.headers.get('content-type'), bytes);
+      const contentType = response.headers.get('content-type');
+      const decoded = decodeAnswer(contentType, bytes);
+      if (!decoded.ok) return decoded;
+      report({ kind: 'read', contentType, charset: decoded.charset, elapsedMs: elapsed() });
+      return parseAnswer(decoded.text);
     }
     discardBody(response);
     if (step.kind === 'fail') return lookupFailed(step.failure);
@@ -132,7 +174,9 @@ export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult>
     clock = systemClock,
     log = (line: string) => console.log(line),
     signal,
+    onEvent,
   } = options;
+  const started = clock.now();
   const address = lookupAddress(host, siteId);
   try {
     log('Request URL: ' + address);
@@ -142,6 +186,14 @@ export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult>
   return new Promise<LookupResult>((resolve) => {
     const controller = new AbortController();
     let settled = false;
+    const report = (event: LookupEvent) => {
+      if (settled || onEvent === undefined) return;
+      try {
+        onEvent(event);
+      } catch {
+        // An observer's fault must not change what the lookup comes to.
+      }
+    };
     let timer: unknown;
     const end = (result: LookupResult) => {
       if (settled) return;
@@ -162,7 +214,8 @@ export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult>
     }
     signal?.addEventListener('abort', onAbort);
     timer = clock.setTimeout(() => giveUp({ kind: 'timeout', ms: timeoutMs }), timeoutMs);
-    exchange(address, fetch, controller.signal).then(end, (error: unknown) =>
+    const elapsed = () => clock.now() - started;
+    exchange(address, fetch, controller.signal, report, elapsed).then(end, (error: unknown) =>
       end(lookupFailed({ kind: 'connection', message: describeError(error) })),
     );
   });

@@ -29,10 +29,11 @@ export type LookupFailure =
   /** The caller gave up on the lookup (the screen went away). */
   | { kind: 'aborted' };
 
-export type LookupResult =
-  { ok: true; pageAddress: string } | { ok: false; failure: LookupFailure };
+export type LookupFailed = { ok: false; failure: LookupFailure };
 
-export function lookupFailed(failure: LookupFailure): LookupResult {
+export type LookupResult = { ok: true; pageAddress: string } | LookupFailed;
+
+export function lookupFailed(failure: LookupFailure): LookupFailed {
   return { ok: false, failure };
 }
 

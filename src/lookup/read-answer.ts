@@ -1,6 +1,10 @@
-import { charsetNamed, decodeText } from './charset';
+import { charsetNamed, decodeText, type Charset } from './charset';
 import { parseContentType } from './content-type';
-import { lookupFailed, type LookupResult } from './lookup-result';
+import { lookupFailed, type LookupFailure, type LookupResult } from './lookup-result';
+
+/** A 200 body turned into text, with the character set that was used. */
+export type DecodedAnswer =
+  { ok: true; text: string; charset: Charset } | { ok: false; failure: LookupFailure };
 
 function jsonType(value: unknown): string {
   if (value === null) return 'null';
@@ -23,8 +27,8 @@ export function readUrlWeb(value: unknown): LookupResult {
   return { ok: true, pageAddress: member };
 }
 
-/** Reads a complete 200 answer: content type, character set, JSON, then `url_web`. */
-export function readAnswer(contentType: string | null, bytes: Uint8Array): LookupResult {
+/** Checks the content type and turns the bytes into text in the character set it names. */
+export function decodeAnswer(contentType: string | null, bytes: Uint8Array): DecodedAnswer {
   let charsetName: string | null = null;
   if (contentType !== null) {
     const parsed = parseContentType(contentType);
@@ -34,6 +38,11 @@ export function readAnswer(contentType: string | null, bytes: Uint8Array): Looku
   const charset = charsetNamed(charsetName);
   const text = decodeText(bytes, charset);
   if (text === null) return lookupFailed({ kind: 'charset', charset });
+  return { ok: true, text, charset };
+}
+
+/** Parses the decoded text as JSON and takes `url_web` out of it. */
+export function parseAnswer(text: string): LookupResult {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -44,4 +53,10 @@ export function readAnswer(contentType: string | null, bytes: Uint8Array): Looku
     });
   }
   return readUrlWeb(value);
+}
+
+/** Reads a complete 200 answer: content type, character set, JSON, then `url_web`. */
+export function readAnswer(contentType: string | null, bytes: Uint8Array): LookupResult {
+  const decoded = decodeAnswer(contentType, bytes);
+  return decoded.ok ? parseAnswer(decoded.text) : decoded;
 }
