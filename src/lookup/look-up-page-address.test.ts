@@ -96,7 +96,7 @@ describe('redirects', () => {
     expect(result).toEqual(expected);
   });
 
-  it('follows a 303 with a GET that carries no content type and no cookie', async () => {
+  it('follows a 303 with a GET that offers gzip only, stores nothing, and carries no content type and no cookie', async () => {
     const { result } = await lookUp(
       routes({
         [`POST ${LOOKUP}`]: {
@@ -110,6 +110,7 @@ describe('redirects', () => {
     const [post, get] = fixture.service.requests;
     expect(post).toMatchObject({ method: 'POST', url: LOOKUP });
     expect(get).toMatchObject({ method: 'GET', url: '/page', bodyLength: 0 });
+    expect(get?.headers).toMatchObject({ 'accept-encoding': 'gzip', 'cache-control': 'no-store' });
     expect(get?.headers).not.toHaveProperty('content-type');
     expect(get?.headers).not.toHaveProperty('cookie');
   });
@@ -275,7 +276,7 @@ describe('reading the answer', () => {
 });
 
 describe('the request', () => {
-  it('is one POST with an empty JSON body, logged once before it is sent', async () => {
+  it('is one POST with an empty JSON body, offering gzip only, logged once before it is sent', async () => {
     let linesWhenAsked = -1;
     const lines: string[] = [];
     const { result } = await lookUp(
@@ -294,7 +295,10 @@ describe('the request', () => {
     expect(request?.headers).toMatchObject({
       'content-type': 'application/json',
       'content-length': '0',
+      'accept-encoding': 'gzip',
     });
+    // Never cached by the HTTP client anyway, so it needs no cache directive.
+    expect(request?.headers).not.toHaveProperty('cache-control');
     expect(request?.headers).not.toHaveProperty('cookie');
   });
 });

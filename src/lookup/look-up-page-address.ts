@@ -1,6 +1,6 @@
 import { constant } from '../webview/constant';
 import type { Charset } from './charset';
-import { lookupFailed, type LookupFailure, type LookupResult } from './lookup-result';
+import { lookupFailed, type LookupResult } from './lookup-result';
 import { decodeAnswer, parseAnswer } from './read-answer';
 import { REDIRECT_MODE } from './redirect-mode';
 import { firstRequest, nextStep, type RedirectState } from './redirect-policy';
@@ -77,9 +77,20 @@ function describeError(error: unknown): string {
   return details.length > 0 ? `${text} (${details.join(': ')})` : text;
 }
 
-/** Frees the connection behind an answer whose body the lookup will not read. */
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => {});
+/**
+ * A request's own abort signal, tied to the exchange's. Expo's fetch keeps copying a body that
+ * nobody reads into memory, and cancelling that body does nothing until it is being read, so an
+ * answer the lookup drops is stopped through its request's signal instead.
+ */
+function requestSignal(exchange: AbortSignal): { signal: AbortSignal; drop: () => void } {
+  const controller = new AbortController();
+  const drop = () => {
+    exchange.removeEventListener('abort', drop);
+    controller.abort();
+  };
+  if (exchange.aborted) controller.abort();
+  else exchange.addEventListener('abort', drop);
+  return { signal: controller.signal, drop };
 }
 
 async function readBytes(response: Response, limit: number): Promise<Uint8Array | null> {
@@ -95,11 +106,8 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array 
     const { done, value } = await reader.read();
     if (done) break;
     length += value.byteLength;
-    if (length > limit) {
-      // Stop at the bound instead of pulling the rest of an oversized body over the network.
-      reader.cancel().catch(() => {});
-      return null;
-    }
+    // The caller aborts the request, which stops the rest of an oversized body.
+    if (length > limit) return null;
     chunks.push(value);
   }
   if (chunks.length === 1) return chunks[0]!;
@@ -113,11 +121,52 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array 
 }
 
 function requestInit(state: RedirectState, signal: AbortSignal): RequestInit {
-  // Without 'omit', Expo's fetch would send the cookies the web view has collected.
+  // Without 'omit', Expo's fetch would send the cookies the web view has collected. Expo's fetch
+  // offers zstd and br besides gzip unless told otherwise; the lookup accepts gzip only.
   const common = { credentials: 'omit', redirect: REDIRECT_MODE, signal } as const;
   return state.method === 'POST'
-    ? { ...common, method: 'POST', headers: { 'content-type': 'application/json' } }
-    : { ...common, method: 'GET' };
+    ? {
+        ...common,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
+      }
+    : // OkHttp on the phone keeps a disk cache; a start must ask the service, and store nothing.
+      {
+        ...common,
+        method: 'GET',
+        headers: { 'accept-encoding': 'gzip', 'cache-control': 'no-store' },
+      };
+}
+
+/** One answer: its status and headers reported, then read to the end or left. */
+async function answer(
+  state: RedirectState,
+  fetch: FetchLike,
+  signal: AbortSignal,
+  report: (event: LookupEvent) => void,
+  elapsed: () => number,
+): Promise<LookupResult | RedirectState> {
+  const response = await fetch(state.url, requestInit(state, signal));
+  const location = response.headers.get('location');
+  report({
+    kind: 'response',
+    method: state.method,
+    url: state.url,
+    status: response.status,
+    location,
+    elapsedMs: elapsed(),
+  });
+  const step = nextStep(state, response.status, location);
+  if (step.kind === 'follow') return step.state;
+  if (step.kind === 'fail') return lookupFailed(step.failure);
+  if (response.status !== 200) return lookupFailed({ kind: 'status', status: response.status });
+  const bytes = await readBytes(response, BODY_LIMIT_BYTES);
+  if (bytes === null) return lookupFailed({ kind: 'body-too-large', limitBytes: BODY_LIMIT_BYTES });
+  const contentType = response.headers.get('content-type');
+  const decoded = decodeAnswer(contentType, bytes);
+  if (!decoded.ok) return decoded;
+  report({ kind: 'read', contentType, charset: decoded.charset, elapsedMs: elapsed() });
+  return parseAnswer(decoded.text);
 }
 
 async function exchange(
@@ -126,44 +175,28 @@ async function exchange(
   signal: AbortSignal,
   report: (event: LookupEvent) => void,
   elapsed: () => number,
-) {
+): Promise<LookupResult> {
   let state = firstRequest(address);
   for (;;) {
-    const response = await fetch(state.url, requestInit(state, signal));
-    const location = response.headers.get('location');
-    report({
-      kind: 'response',
-      method: state.method,
-      url: state.url,
-      status: response.status,
-      location,
-      elapsedMs: elapsed(),
-    });
-    const step = nextStep(state, response.status, location);
-    if (step.kind === 'final') {
-      if (response.status !== 200) {
-        discardBody(response);
-        return lookupFailed({ kind: 'status', status: response.status });
-      }
-      const bytes = await readBytes(response, BODY_LIMIT_BYTES);
-      if (bytes === null)
-        return lookupFailed({ kind: 'body-too-large', limitBytes: BODY_LIMIT_BYTES });
-      const contentType = response.headers.get('content-type');
-      const decoded = decodeAnswer(contentType, bytes);
-      if (!decoded.ok) return decoded;
-      report({ kind: 'read', contentType, charset: decoded.charset, elapsedMs: elapsed() });
-      return parseAnswer(decoded.text);
+    const request = requestSignal(signal);
+    let outcome: LookupResult | RedirectState;
+    try {
+      outcome = await answer(state, fetch, request.signal, report, elapsed);
+    } finally {
+      // Read to the end, followed, refused or failed: either way this answer is done with, and
+      // whatever of it is still arriving is stopped now.
+      request.drop();
     }
-    discardBody(response);
-    if (step.kind === 'fail') return lookupFailed(step.failure);
-    state = step.state;
+    if ('ok' in outcome) return outcome;
+    state = outcome;
   }
 }
 
 /**
  * Asks the configuration service for the page address. Never rejects: every way it can end is
  * a LookupResult. The deadline covers the whole exchange; when it passes, the lookup fails at
- * once and the exchange is aborted, so no connection lingers for an outcome nobody will read.
+ * once. Each request has its own abort signal, aborted as soon as its answer is done with, and
+ * the whole exchange is aborted when the lookup ends, so no transfer outlives it.
  */
 export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult> {
   const {
@@ -195,25 +228,26 @@ export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult>
       }
     };
     let timer: unknown;
+    // However the lookup ends, the exchange is stopped before the result is handed on, so no
+    // request or transfer outlives it; anything the exchange still comes to is ignored.
     const end = (result: LookupResult) => {
       if (settled) return;
       settled = true;
       clock.clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
+      controller.abort();
       resolve(result);
     };
-    // Giving up ends the lookup first, then stops the exchange, whose outcome is then ignored.
-    const giveUp = (failure: LookupFailure) => {
-      end(lookupFailed(failure));
-      controller.abort();
-    };
-    const onAbort = () => giveUp({ kind: 'aborted' });
+    const onAbort = () => end(lookupFailed({ kind: 'aborted' }));
     if (signal?.aborted) {
       end(lookupFailed({ kind: 'aborted' }));
       return;
     }
     signal?.addEventListener('abort', onAbort);
-    timer = clock.setTimeout(() => giveUp({ kind: 'timeout', ms: timeoutMs }), timeoutMs);
+    timer = clock.setTimeout(
+      () => end(lookupFailed({ kind: 'timeout', ms: timeoutMs })),
+      timeoutMs,
+    );
     const elapsed = () => clock.now() - started;
     exchange(address, fetch, controller.signal, report, elapsed).then(end, (error: unknown) =>
       end(lookupFailed({ kind: 'connection', message: describeError(error) })),
