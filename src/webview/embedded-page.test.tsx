@@ -75,7 +75,8 @@ describe('the embedded page', () => {
             window: { width: 800, height: 400, scale: 2, fontScale: 1 },
             screen: { width: 800, height: 400, scale: 2, fontScale: 1 },
           }),
-        { band: 20, cellBottom: 0 },
+        // The page ends above the navigation bar.
+        { band: 20, cellBottom: 16 },
       ],
       [
         'new insets',
@@ -83,7 +84,7 @@ describe('the embedded page', () => {
           fireEvent(hostsOfType('RNCSafeAreaProvider')[0]!, 'insetsChange', {
             nativeEvent: { ...phoneMetrics, insets: { top: 0, left: 48, right: 0, bottom: 20 } },
           }),
-        { band: 20, cellBottom: 0 },
+        { band: 20, cellBottom: 20 },
       ],
       [
         'the keyboard opening',
@@ -97,7 +98,7 @@ describe('the embedded page', () => {
       [
         'the keyboard closing',
         () => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }),
-        { band: 20, cellBottom: 0 },
+        { band: 20, cellBottom: 20 },
       ],
     ];
 

@@ -1,8 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { LookupResult } from '../lookup/lookup-result';
-import { findWebView, queryWebView, renderWithProviders, webViewMountCount } from '../test-utils';
+import {
+  findWebView,
+  phoneMetrics,
+  queryWebView,
+  renderWithProviders,
+  webViewMountCount,
+} from '../test-utils';
 import { MESSAGE_BAR_DURATION_MS } from './message-bar';
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
 
@@ -86,6 +93,65 @@ describe('WebViewWithAPI', () => {
         expect(lookUp).toHaveBeenCalledTimes(1);
       },
     );
+  });
+
+  // The keyboard's height as React Native reports it on Android: measured from the navigation
+  // bar's top, so at most 0 for a floating keyboard, which has no inset.
+  it.each<[string, EdgeInsets, number | null, Record<string, number>]>([
+    [
+      'three-button navigation',
+      { top: 24, left: 0, right: 0, bottom: 48 },
+      null,
+      { marginBottom: 48, marginLeft: 0, marginRight: 0 },
+    ],
+    [
+      'the keyboard open above that bar',
+      { top: 24, left: 0, right: 0, bottom: 48 },
+      280,
+      { marginBottom: 328, marginLeft: 0, marginRight: 0 },
+    ],
+    [
+      'a floating keyboard',
+      { top: 24, left: 0, right: 0, bottom: 48 },
+      -48,
+      { marginBottom: 48, marginLeft: 0, marginRight: 0 },
+    ],
+    [
+      'landscape, the bar at the right',
+      { top: 24, left: 0, right: 48, bottom: 0 },
+      200,
+      { marginBottom: 200, marginLeft: 0, marginRight: 48 },
+    ],
+  ])('keeps the page clear of the system bars with %s', async (_, insets, keyboard, margins) => {
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />, {
+      metrics: { ...phoneMetrics, insets },
+    });
+    await settle({ ok: true, pageAddress: 'https://app.example.com/' });
+    await findWebView();
+    if (keyboard !== null) {
+      act(() => {
+        DeviceEventEmitter.emit('keyboardDidShow', {
+          endCoordinates: { height: keyboard, screenX: 0, screenY: 500, width: 400 },
+        });
+      });
+    }
+
+    const cell = StyleSheet.flatten(screen.getByTestId('page-cell').props.style);
+    expect(cell).toMatchObject({ flex: 1, ...margins });
+    // Only the band keeps the page from the status bar.
+    expect(cell.marginTop).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByTestId('top-band').props.style).height).toBe(
+      Dimensions.get('window').height * 0.05,
+    );
+    // Behind the bars is the screen's own black.
+    let screenView = screen.getByTestId('page-cell').parent;
+    while (screenView !== null && typeof screenView.type !== 'string') {
+      screenView = screenView.parent;
+    }
+    expect(StyleSheet.flatten(screenView?.props.style)).toMatchObject({
+      backgroundColor: '#000000',
+    });
   });
 
   it.each<[string, LookupResult]>([

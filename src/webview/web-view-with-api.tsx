@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { serviceHost } from '../config/service-host';
 import { lookUpPageAddress } from '../lookup/look-up-page-address';
@@ -17,6 +18,21 @@ const BAND_SHARE = 0.05;
 
 /** Looks up the page address; gives up (and its result is ignored) once `signal` aborts. */
 export type LookUp = (signal: AbortSignal) => Promise<LookupResult>;
+
+/**
+ * Where the page cell stops short of the window's edges. The app draws edge-to-edge, so the
+ * navigation bar lies over the screen: at the bottom, or at a side on a phone in landscape. The
+ * page keeps clear of it, and its bottom is the higher of the bar's top and the keyboard's top,
+ * both measured from the window's bottom edge; the screen's black shows behind the bar. At the
+ * top the band alone keeps the page from the status bar.
+ */
+function pageCellMargins(insets: EdgeInsets, keyboardOverlap: number) {
+  return {
+    marginBottom: Math.max(insets.bottom, keyboardOverlap),
+    marginLeft: insets.left,
+    marginRight: insets.right,
+  };
+}
 
 const lookUpConfiguredPage: LookUp = (signal) => lookUpPageAddress({ host: serviceHost(), signal });
 
@@ -36,13 +52,15 @@ export type WebViewWithAPIProps = {
 
 /**
  * The app's only screen: a spinning indicator on black until the page address is known, then a
- * black band of 5 % of the window's height with the web application below it. A failed lookup
- * shows the connection message and leaves the indicator; nothing retries.
+ * black band of 5 % of the window's height with the web application below it, clear of the
+ * navigation bar and the keyboard. A failed lookup shows the connection message and leaves the
+ * indicator; nothing retries.
  */
 export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPIProps) {
   const [state, setState] = useState(initialState);
   const messageBar = useMessageBar();
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const keyboardOverlap = useKeyboardOverlap();
 
   // One lookup per screen, started at its first set-up and not waited for. Once the screen is
@@ -83,7 +101,7 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
   return (
     <View style={styles.screen}>
       <View testID="top-band" style={{ height: height * BAND_SHARE }} />
-      <View testID="page-cell" style={[styles.pageCell, { marginBottom: keyboardOverlap }]}>
+      <View testID="page-cell" style={[styles.pageCell, pageCellMargins(insets, keyboardOverlap)]}>
         <EmbeddedPage pageAddress={state.pageAddress} />
       </View>
     </View>
