@@ -416,8 +416,8 @@ const redirectFault: fc.Arbitrary<Scenario> = fc.oneof(
       fc.constantFrom<[string | undefined, string]>(
         [undefined, 'missing'],
         ['http://127.0.0.1/end', 'not-https'],
-        ['/a b', 'unparsable'],
-        ['https://user:pw@127.0.0.1/end', 'unparsable'],
+        ['https://127.0.0.1:99999/end', 'unparsable'],
+        ['https://user:pw@127.0.0.1/end', 'credentials'],
       ),
     )
     .map(([redirects, [location]]) => ({

@@ -115,6 +115,16 @@ describe('redirects', () => {
     expect(get?.headers).not.toHaveProperty('cookie');
   });
 
+  it('follows a location with a space in it, percent-encoded', async () => {
+    const { result } = await lookUp(
+      routes({
+        [`POST ${LOOKUP}`]: { status: 303, headers: { location: '/the page?x=a b' } },
+        '/the%20page?x=a%20b': valid,
+      }),
+    );
+    expect(result).toEqual(succeeded(PAGE));
+  });
+
   it('counts the POST address as not yet reached', async () => {
     const { result } = await lookUp(
       routes({

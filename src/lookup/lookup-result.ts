@@ -1,3 +1,7 @@
+/** Why a redirect that would be followed is not: its location is absent or blank, is no URL,
+ * leads away from https, or carries user info. */
+export type RedirectLocationReason = 'missing' | 'unparsable' | 'not-https' | 'credentials';
+
 /** Every way the page-address lookup can end. The screen shows one message for all failures;
  * the operator's lookup command prints the variant so the cause can be told apart. */
 export type LookupFailure =
@@ -9,12 +13,8 @@ export type LookupFailure =
   | { kind: 'status'; status: number }
   | { kind: 'redirect-limit'; max: number }
   | { kind: 'redirect-loop'; location: string }
-  /** A followed redirect whose location is missing, unparsable or not https. */
-  | {
-      kind: 'redirect-location';
-      location: string | null;
-      reason: 'missing' | 'unparsable' | 'not-https';
-    }
+  /** A redirect that would be followed, but whose location is not to be followed. */
+  | { kind: 'redirect-location'; location: string | null; reason: RedirectLocationReason }
   | { kind: 'content-type'; value: string }
   /** The body's bytes are not valid in the character set the content type names. */
   | { kind: 'charset'; charset: string }
@@ -51,9 +51,16 @@ export function describeLookupFailure(failure: LookupFailure): string {
     case 'redirect-loop':
       return `redirect loop at ${failure.location}`;
     case 'redirect-location':
-      return failure.reason === 'missing'
-        ? 'redirect without a location'
-        : `redirect to ${failure.reason === 'not-https' ? 'non-https' : 'unparsable'} location ${JSON.stringify(failure.location)}`;
+      switch (failure.reason) {
+        case 'missing':
+          return 'redirect without a location';
+        case 'unparsable':
+          return `redirect to unparsable location ${JSON.stringify(failure.location)}`;
+        case 'not-https':
+          return `redirect to non-https location ${JSON.stringify(failure.location)}`;
+        case 'credentials':
+          return 'redirect to a location with user info';
+      }
     case 'content-type':
       return `malformed content type ${JSON.stringify(failure.value)}`;
     case 'charset':

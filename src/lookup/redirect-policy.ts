@@ -1,5 +1,5 @@
 import type { LookupFailure } from './lookup-result';
-import { httpsHost, resolveReference } from './resolve-reference';
+import { resolveReference } from './resolve-reference';
 
 /** Redirects followed in one exchange at most; the next redirect answer fails the lookup. */
 export const MAX_REDIRECTS = 5;
@@ -33,7 +33,8 @@ export function isFollowedRedirect(method: RedirectState['method'], status: numb
  * Decides what to do with an answer, from its status and location header alone. Redirects are
  * followed here rather than by the HTTP client so that the rules are the same on every platform.
  * Only https locations are followed: the lookup's trust rests on TLS, and a plain-http hop would
- * let anyone on the path hand the app a page address.
+ * let anyone on the path hand the app a page address. The lookup address itself is not counted
+ * as reached: a 303 back to it is an answer elsewhere, fetched with a GET.
  */
 export function nextStep(
   state: RedirectState,
@@ -44,26 +45,14 @@ export function nextStep(
   if (state.reached.length >= MAX_REDIRECTS) {
     return { kind: 'fail', failure: { kind: 'redirect-limit', max: MAX_REDIRECTS } };
   }
-  const trimmed = location?.trim() ?? '';
-  if (trimmed === '') {
-    return { kind: 'fail', failure: { kind: 'redirect-location', location, reason: 'missing' } };
-  }
-  const target = resolveReference(state.url, trimmed);
-  if (target === null) {
+  const resolved = resolveReference(state.url, location);
+  if (!resolved.ok) {
     return {
       kind: 'fail',
-      failure: { kind: 'redirect-location', location, reason: 'unparsable' },
+      failure: { kind: 'redirect-location', location, reason: resolved.reason },
     };
   }
-  if (!target.startsWith('https:')) {
-    return { kind: 'fail', failure: { kind: 'redirect-location', location, reason: 'not-https' } };
-  }
-  if (httpsHost(target) === null) {
-    return {
-      kind: 'fail',
-      failure: { kind: 'redirect-location', location, reason: 'unparsable' },
-    };
-  }
+  const target = resolved.url;
   if (state.reached.includes(target)) {
     return { kind: 'fail', failure: { kind: 'redirect-loop', location: target } };
   }
