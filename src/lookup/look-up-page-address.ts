@@ -1,4 +1,4 @@
-import { constant } from '../webview/constant';
+import { constant } from '../config/constant';
 import type { Charset } from './charset';
 import { lookupFailed, type LookupResult } from './lookup-result';
 import { decodeAnswer, parseAnswer } from './read-answer';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'undici';
 
-import { makeAuthority, makeServerCertificate } from '../certificates';
+import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
 import {
   createConfigService,
   type ConfigService,

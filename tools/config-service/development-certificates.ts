@@ -2,7 +2,11 @@ import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { makeAuthority, makeServerCertificate, type CertificateFiles } from '../certificates';
+import {
+  makeAuthority,
+  makeServerCertificate,
+  type CertificateFiles,
+} from '../../src/testing/certificates';
 
 export const AUTHORITY_NAME = 'solvarin-development-authority';
 export const SERVER_NAME = 'localhost';

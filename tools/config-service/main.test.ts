@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { makeAuthority, makeServerCertificate } from '../certificates';
+import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
 
 const dir = mkdtempSync(join(tmpdir(), 'config-service-cli-'));
 const authority = makeAuthority(dir, 'test-authority');

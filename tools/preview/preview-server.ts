@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
-import { constant } from '../../src/webview/constant';
+import { constant } from '../../src/config/constant';
 import { createConfigService, type ConfigService } from '../config-service/config-service';
 import type { FailureMode } from '../config-service/failure-modes';
 import { createStaticHandler } from './static-files';

@@ -10,7 +10,7 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { makeAuthority, makeServerCertificate } from '../../../tools/certificates';
+import { makeAuthority, makeServerCertificate } from '../../testing/certificates';
 
 /** A test authority and a loopback server certificate it signed, in a temporary directory. */
 export type TestCertificates = {
