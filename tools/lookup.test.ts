@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
 import { answer, serveDuringTests } from '../src/lookup/testing/test-service';
+import { rawAnswer, startRawTlsService } from './testing/raw-tls-service';
 
 jest.setTimeout(30_000);
 
@@ -11,14 +12,19 @@ type Run = { code: number | null; stdout: string; stderr: string };
 
 /** Runs the command as the npm script does, trusting the test authority the way operators
  * would add a private one. */
-function runLookup(args: string[]): Promise<Run> {
+function runLookup(
+  args: string[],
+  extraAuthorities: string | null = fixture.certificates.caPath,
+): Promise<Run> {
+  const env = { ...process.env, NODE_EXTRA_CA_CERTS: extraAuthorities ?? undefined };
+  if (extraAuthorities === null) delete env.NODE_EXTRA_CA_CERTS;
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup.ts', ...args],
       {
         cwd: join(__dirname, '..'),
-        env: { ...process.env, NODE_EXTRA_CA_CERTS: fixture.certificates.caPath },
+        env,
       },
       (error, stdout, stderr) =>
         resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }),
@@ -52,8 +58,46 @@ describe('npm run lookup', () => {
       stdout:
         `Request URL: https://${fixture.service.host}/api_webapi?id_web=8\n` +
         'Koneksi anda sedang bermasalah\n',
-      stderr: 'reason: status 500\n',
+      stderr:
+        'reason: status 500\n' +
+        "hint: the app reads only a 200 answer: see the service's log for why it answered 500\n",
     });
+  });
+
+  it('trusts a private authority only through NODE_EXTRA_CA_CERTS, and says so', async () => {
+    fixture.service.handle((_request, response) => answer(response, { body: '{"url_web":""}' }));
+    const run = await runLookup(['--host', fixture.service.host], null);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(
+      /^reason: connection failed: request failed \(UNABLE_TO_VERIFY_LEAF_SIGNATURE: .*\nhint: .*NODE_EXTRA_CA_CERTS=\.local\/certificates\/solvarin-development-authority\.pem .*\n$/,
+    );
+  });
+
+  it('fails on a chunked body cut short, though the answer says connection: close', async () => {
+    const raw = await startRawTlsService(fixture.certificates);
+    try {
+      raw.handle(
+        rawAnswer(
+          'HTTP/1.1 200 OK\ntransfer-encoding: chunked\nconnection: close\n',
+          '40\r\n{"url_web":"https://page.example/"}',
+        ),
+      );
+      const run = await runLookup(['--host', raw.host]);
+      expect(run.code).toBe(1);
+      expect(run.stderr).toMatch(
+        /^reason: connection failed: connection ended before the body was complete \(ECONNRESET: aborted\)\nhint: [^\n]+\n$/,
+      );
+    } finally {
+      await raw.close();
+    }
+  });
+
+  it('prints its usage for --help', async () => {
+    const run = await runLookup(['--help']);
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(run.stdout).toMatch(
+      /^Usage: npm run --silent lookup -- \[--host HOST\] \[--verbose\]\n/,
+    );
   });
 
   it('prints usage for wrong arguments', async () => {

@@ -2,9 +2,14 @@ import { parseLookupArguments } from './parse-lookup-arguments';
 
 describe('parseLookupArguments', () => {
   it.each<[string[], object]>([
-    [[], { kind: 'run', host: null }],
-    [['--host', 'config.example:8443'], { kind: 'run', host: 'config.example:8443' }],
-    [['--host=127.0.0.1:1'], { kind: 'run', host: '127.0.0.1:1' }],
+    [[], { kind: 'run', host: null, verbose: false }],
+    [
+      ['--host', 'config.example:8443'],
+      { kind: 'run', host: 'config.example:8443', verbose: false },
+    ],
+    [['--host=127.0.0.1:1'], { kind: 'run', host: '127.0.0.1:1', verbose: false }],
+    [['--verbose', '--host', 'a'], { kind: 'run', host: 'a', verbose: true }],
+    [['--verbose=yes'], { kind: 'usage-error', message: 'unknown flag --verbose=yes' }],
     [['--help'], { kind: 'help' }],
     [['--hots', 'x'], { kind: 'usage-error', message: 'unknown flag --hots' }],
     [['--host'], { kind: 'usage-error', message: '--host needs a value' }],

@@ -1,19 +1,38 @@
+import { DEVELOPMENT_AUTHORITY_FILE } from './lookup-hint';
+
 export type LookupArguments =
-  | { kind: 'run'; host: string | null }
+  | { kind: 'run'; host: string | null; verbose: boolean }
   | { kind: 'help' }
   | { kind: 'usage-error'; message: string };
 
-export const LOOKUP_USAGE = `Usage: npm run --silent lookup -- [--host HOST]
+export const LOOKUP_USAGE = `Usage: npm run --silent lookup -- [--host HOST] [--verbose]
+
+Asks the configuration service for the page address as the app does at its start.
 
   --host HOST  configuration service as name[:port], put into the address as given
-               (default: the host built into the app)`;
+               (default: the host built into the app)
+  --verbose    show each answer of the exchange, and how the body was read, on standard error
+  --help, -h   show this text
 
-/** Reads `[--host HOST]` (also `--host=HOST`); null host means the built-in one. */
+Standard output: the app's console line "Request URL: …", then "pageAddress: …" (a JSON
+string) or the app's failure message. On failure, standard error ends with one "reason: …"
+line and one "hint: …" line. Exit status: 0 address found, 1 lookup failed, 2 wrong arguments.
+
+Trusts the system's certificate authorities and those in NODE_EXTRA_CA_CERTS. For the local
+reference service: NODE_EXTRA_CA_CERTS=${DEVELOPMENT_AUTHORITY_FILE}
+(the file exists once npm run config-service or npm run preview has run).`;
+
+/** Reads `[--host HOST] [--verbose]` (also `--host=HOST`); null host means the built-in one. */
 export function parseLookupArguments(argv: readonly string[]): LookupArguments {
   let host: string | null = null;
+  let verbose = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--help' || arg === '-h') return { kind: 'help' };
+    if (arg === '--verbose') {
+      verbose = true;
+      continue;
+    }
     let value: string | undefined;
     if (arg === '--host') value = argv[++i];
     else if (arg.startsWith('--host=')) value = arg.slice('--host='.length);
@@ -25,5 +44,5 @@ export function parseLookupArguments(argv: readonly string[]): LookupArguments {
     if (host !== null) return { kind: 'usage-error', message: '--host given twice' };
     host = value;
   }
-  return { kind: 'run', host };
+  return { kind: 'run', host, verbose };
 }

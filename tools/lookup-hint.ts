@@ -1,0 +1,92 @@
+import type { LookupFailure } from '../src/lookup/lookup-result';
+import { AUTHORITY_NAME } from './config-service/development-certificates';
+
+/** Where `npm run config-service` and `npm run preview` keep the authority, once either has run. */
+export const DEVELOPMENT_AUTHORITY_FILE = `.local/certificates/${AUTHORITY_NAME}.pem`;
+
+const DEVELOPMENT_TRUST =
+  `for the local reference service: NODE_EXTRA_CA_CERTS=${DEVELOPMENT_AUTHORITY_FILE} ` +
+  '(made by the first run of npm run config-service or npm run preview)';
+
+/** OpenSSL's verdicts that mean the chain leads to no authority this process trusts. */
+const UNTRUSTED = new Set([
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'CERT_UNTRUSTED',
+  'CERT_SIGNATURE_FAILURE',
+  'INVALID_CA',
+]);
+const OUT_OF_DATE = new Set(['CERT_HAS_EXPIRED', 'CERT_NOT_YET_VALID']);
+const NAME_MISMATCH = 'ERR_TLS_CERT_ALTNAME_INVALID';
+
+const SEE_EXCHANGE = 'run again with --verbose to see each answer';
+
+function connectionHint(host: string, code: string | null): string {
+  if (code !== null && UNTRUSTED.has(code)) {
+    return (
+      "the service's certificate is not signed by an authority this command trusts: " +
+      `add that authority's file with NODE_EXTRA_CA_CERTS=FILE; ${DEVELOPMENT_TRUST}`
+    );
+  }
+  if (code !== null && OUT_OF_DATE.has(code)) {
+    return (
+      "the service's certificate is outside its validity dates: check this machine's clock or " +
+      'renew the certificate (the reference service renews its own when it starts); ' +
+      `its authority is trusted with NODE_EXTRA_CA_CERTS, ${DEVELOPMENT_TRUST}`
+    );
+  }
+  if (code === NAME_MISMATCH) {
+    return (
+      `the service's certificate is not made out for the name in ${host}: ask for a name it ` +
+      'covers (the development certificate covers localhost, 127.0.0.1 and ::1); its authority ' +
+      `is trusted with NODE_EXTRA_CA_CERTS, ${DEVELOPMENT_TRUST}`
+    );
+  }
+  if (code === 'ECONNREFUSED') {
+    return (
+      `nothing accepts connections at ${host}: check that the service runs there, on that ` +
+      'port (the local reference service: npm run config-service)'
+    );
+  }
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return `the name in ${host} could not be resolved: check the host name`;
+  }
+  if (code !== null && code.startsWith('HPE_')) {
+    return `the answer is not valid HTTP/1.1, and the app refuses it too: fix the service (${SEE_EXCHANGE})`;
+  }
+  return `the connection failed on the way: check the service's log, or ${SEE_EXCHANGE}`;
+}
+
+/** What to do next about a failed lookup, in one line; `code` is the error code of a request
+ * that failed, such as ECONNREFUSED or CERT_HAS_EXPIRED, when there was one. */
+export function lookupHint(failure: LookupFailure, host: string, code: string | null): string {
+  switch (failure.kind) {
+    case 'connection':
+      return connectionHint(host, code);
+    case 'timeout':
+      return `check that the service answers in time; ${SEE_EXCHANGE}`;
+    case 'status':
+      return `the app reads only a 200 answer: see the service's log for why it answered ${failure.status}`;
+    case 'redirect-limit':
+    case 'redirect-loop':
+    case 'redirect-location':
+      return (
+        "fix the service's redirects: the app follows a 303 from the POST, then 301, 302, 303, " +
+        `307 and 308, at most 5, each to an https address not reached before; ${SEE_EXCHANGE}`
+      );
+    case 'content-type':
+    case 'charset':
+      return 'send the answer as application/json; charset=utf-8, and its body in UTF-8';
+    case 'json':
+    case 'not-object':
+    case 'url-web-missing':
+    case 'url-web-type':
+    case 'body-too-large':
+      return 'the service must answer with a JSON object whose url_web is the page address, a string';
+    case 'aborted':
+      return 'the lookup was stopped before it ended: run it again';
+  }
+}
