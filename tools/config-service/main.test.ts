@@ -69,7 +69,7 @@ describe('config-service command refuses to start', () => {
       'a port in use',
       () => ['--sites', good, '--port', String(busyPort), ...tls],
       1,
-      /port \d+ is already in use/,
+      /port \d+ is already in use .*: choose another with --port N/,
     ],
     [
       'an unreadable certificate',

@@ -22,7 +22,12 @@ export function unusableCertificate(error: unknown): StartupError {
 export function listenFailure(error: unknown, host: string, port: number): StartupError {
   const code = (error as NodeJS.ErrnoException).code;
   const where = `${host}:${port}`;
-  if (code === 'EADDRINUSE') return new StartupError(`port ${port} is already in use (${where})`);
+  if (code === 'EADDRINUSE') {
+    return new StartupError(
+      `port ${port} is already in use (${where}): choose another with --port N, or --port 0 ` +
+        'for a free one',
+    );
+  }
   if (code === 'EACCES') return new StartupError(`not allowed to listen on ${where}`);
   if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
     return new StartupError(`cannot bind to ${where}: no such local address`);

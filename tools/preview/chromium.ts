@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -16,24 +16,42 @@ export const CHROMIUM_ARGS = [
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-function executable(path: string): boolean {
+function executableFile(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
-    return true;
+    return statSync(path).isFile();
   } catch {
     return false;
   }
 }
 
-/** Chromium from CHROMIUM_PATH, else the first `chromium` / `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  if (env.CHROMIUM_PATH) return executable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+export type ChromiumSearch = { ok: true; path: string } | { ok: false; message: string };
+
+/** Chromium from CHROMIUM_PATH, else the first `chromium` / `chromium-browser` on PATH. A
+ * CHROMIUM_PATH that leads nowhere is reported as such rather than passed over, since the
+ * one who set it expects that binary to be used. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumSearch {
+  if (env.CHROMIUM_PATH) {
+    return executableFile(env.CHROMIUM_PATH)
+      ? { ok: true, path: env.CHROMIUM_PATH }
+      : {
+          ok: false,
+          message:
+            `CHROMIUM_PATH is ${env.CHROMIUM_PATH}, which is not an executable file: ` +
+            'point it at a Chromium binary, or unset it to use chromium from PATH',
+        };
+  }
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     for (const name of ['chromium', 'chromium-browser']) {
-      if (executable(join(dir, name))) return join(dir, name);
+      if (executableFile(join(dir, name))) return { ok: true, path: join(dir, name) };
     }
   }
-  return null;
+  return {
+    ok: false,
+    message:
+      'no Chromium found on PATH: install it (apt-get install chromium), ' +
+      'or set CHROMIUM_PATH to a Chromium binary',
+  };
 }
 
 export function hasDisplay(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -57,40 +75,105 @@ export function trustArgs(certificatePem: string): string[] {
   return [`--ignore-certificate-errors-spki-list=${spkiFingerprint(certificatePem)}`];
 }
 
+/** Whether Chromium runs as root here: it then refuses its sandbox unless told to go without. */
+export function runsAsRoot(): boolean {
+  return process.getuid?.() === 0;
+}
+
+/**
+ * The command line of the phone-sized app window for `url`, in the profile `profileDir`,
+ * trusting only the given certificate's key beyond the usual authorities.
+ *
+ * The trust switch, and `--no-sandbox` as root, make Chromium put an "unsupported command-line
+ * flag" bar of 56 px above the page, which would leave the app less than the phone's height.
+ * `--test-type` keeps that bar away: it is what test drivers such as ChromeDriver pass to every
+ * browser they start for the same reason, and it changes nothing the page can observe.
+ */
+export function phoneWindowArgs(options: {
+  url: string;
+  certificatePem: string;
+  profileDir: string;
+  asRoot: boolean;
+}): string[] {
+  return [
+    ...CHROMIUM_ARGS,
+    '--test-type',
+    `--user-data-dir=${options.profileDir}`,
+    `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
+    ...trustArgs(options.certificatePem),
+    // Chromium refuses to start its sandbox as root (containers, CI); elsewhere it stays on.
+    ...(options.asRoot ? ['--no-sandbox'] : []),
+    `--app=${options.url}`,
+  ];
+}
+
+const PLAIN_WORD = /^[\w@%+=:,./-]+$/;
+const shellWord = (word: string) =>
+  PLAIN_WORD.test(word) ? word : `'${word.replace(/'/g, "'\\''")}'`;
+
+/**
+ * A command for a shell on this machine that shows the preview at `url`: the phone window when
+ * there is a display, otherwise a headless Chromium that saves a screenshot of the app once
+ * its lookup has had time to finish. Each gets a fresh profile from `mktemp -d`.
+ */
+export function openItYourselfCommand(options: {
+  executablePath: string;
+  url: string;
+  certificatePem: string;
+  asRoot: boolean;
+  display: boolean;
+  screenshotPath?: string;
+}): string {
+  const PROFILE = '\0profile';
+  const window = phoneWindowArgs({ ...options, profileDir: PROFILE });
+  const args = options.display
+    ? window
+    : [
+        '--headless',
+        ...window.filter((arg) => !arg.startsWith('--app=')),
+        // Virtual time runs as fast as the page allows, and waits for it while it loads.
+        '--virtual-time-budget=15000',
+        `--screenshot=${options.screenshotPath ?? 'preview.png'}`,
+        options.url,
+      ];
+  return [options.executablePath, ...args]
+    .map((arg) =>
+      arg === `--user-data-dir=${PROFILE}` ? '--user-data-dir="$(mktemp -d)"' : shellWord(arg),
+    )
+    .join(' ');
+}
+
 export type PhoneWindow = {
   process: ChildProcess;
+  /** The window's throw-away profile, removed once the window has closed. */
+  profileDir: string;
   /** The last lines Chromium wrote to stderr, to explain a window that closed on its own. */
   errorOutput(): string;
   /** Closes the window and removes its profile. */
   close(): Promise<void>;
 };
 
-/** Opens `url` as a phone-sized app window in a throw-away profile that trusts only the
- * given certificate's key beyond the usual authorities. */
+/** Opens `url` as a phone-sized app window (see `phoneWindowArgs`) in a throw-away profile. */
 export function openPhoneWindow(options: {
   executablePath: string;
   url: string;
   certificatePem: string;
+  /** Added before the address, e.g. to let a test attach to the window. */
+  extraArgs?: readonly string[];
+  env?: NodeJS.ProcessEnv;
 }): PhoneWindow {
-  const profile = mkdtempSync(join(tmpdir(), 'solvarin-preview-profile-'));
-  const child = spawn(
-    options.executablePath,
-    [
-      ...CHROMIUM_ARGS,
-      `--user-data-dir=${profile}`,
-      `--window-size=${PHONE_VIEWPORT.width},${PHONE_VIEWPORT.height}`,
-      ...trustArgs(options.certificatePem),
-      // Chromium refuses to start its sandbox as root (containers, CI); elsewhere it stays on.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      `--app=${options.url}`,
-    ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+  const profileDir = mkdtempSync(join(tmpdir(), 'solvarin-preview-profile-'));
+  const args = phoneWindowArgs({ ...options, profileDir, asRoot: runsAsRoot() });
+  args.splice(-1, 0, ...(options.extraArgs ?? []));
+  const child = spawn(options.executablePath, args, {
+    env: options.env ?? process.env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
   });
-  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
+  const removeProfile = () => rmSync(profileDir, { recursive: true, force: true });
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
     child.once('error', (error) => {
@@ -101,6 +184,7 @@ export function openPhoneWindow(options: {
   void exited.then(removeProfile);
   return {
     process: child,
+    profileDir,
     errorOutput: () => errors.trim().split('\n').slice(-5).join('\n'),
     async close() {
       if (child.exitCode === null && child.signalCode === null) {

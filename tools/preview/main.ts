@@ -3,16 +3,19 @@ import { join, relative } from 'node:path';
 import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
 import { FAILURE_MODES } from '../config-service/failure-modes';
 import { listenFailure, StartupError } from '../config-service/startup-errors';
+import { ensureWebBuild, type WebBuild } from './cached-web-export';
 import {
   findChromium,
   hasDisplay,
+  openItYourselfCommand,
   openPhoneWindow,
-  spkiFingerprint,
+  runsAsRoot,
   type PhoneWindow,
 } from './chromium';
 import { DEFAULT_PREVIEW_PORT, parsePreviewFlags } from './flags';
 import { startPreviewServer, type PreviewServer } from './preview-server';
-import { exportWeb, PROJECT_ROOT, type WebExport } from './web-export';
+import { readyMessage } from './ready-message';
+import { PROJECT_ROOT } from './web-export';
 
 const usage = `Usage: npm run preview -- [flags]
 
@@ -29,14 +32,14 @@ const BUILD_DIR = join(PROJECT_ROOT, '.local', 'preview-build');
 const CERTIFICATE_DIR = join(PROJECT_ROOT, '.local', 'certificates');
 
 let server: PreviewServer | undefined;
-let build: WebExport | undefined;
+let build: WebBuild | undefined;
 let browser: PhoneWindow | undefined;
 let stopping = false;
 
 async function stop(code: number): Promise<never> {
   stopping = true;
   await browser?.close();
-  build?.process.kill('SIGTERM');
+  build?.cancel();
   await server?.close();
   process.exit(code);
 }
@@ -69,22 +72,17 @@ async function main(): Promise<void> {
     throw listenFailure(error, '127.0.0.1', flags.port);
   }
   const serviceHost = new URL(server.origin).host;
-  console.log(`Building the web app for the service at ${serviceHost} …`);
-  build = exportWeb({ serviceHost, outputDir: BUILD_DIR });
+  build = ensureWebBuild({ serviceHost, outputDir: BUILD_DIR, log: console.log });
   await build.done;
   build = undefined;
 
   const address = `${server.origin}/`;
-  console.log(
-    `\nPreview at ${address}\n` +
-      `  lookup: POST ${server.origin}/api_webapi?id_web=… → ${server.demoAddress}` +
-      (flags.failMode ? ` (failure mode ${flags.failMode})` : '') +
-      '\n',
-  );
+  console.log(`\n${readyMessage({ ...server, failMode: flags.failMode })}\n`);
   const chromium = findChromium();
-  if (flags.browser && chromium && hasDisplay()) {
+  const display = hasDisplay();
+  if (flags.browser && chromium.ok && display) {
     browser = openPhoneWindow({
-      executablePath: chromium,
+      executablePath: chromium.path,
       url: address,
       certificatePem: certificates.server.cert,
     });
@@ -96,19 +94,29 @@ async function main(): Promise<void> {
       console.log(`Open ${address} again in a browser, or Ctrl-C to stop the server.`);
     });
     console.log('Opened a phone-sized Chromium window. Ctrl-C stops the preview.');
-  } else {
-    const why = !flags.browser ? '' : !chromium ? ' (no Chromium found)' : ' (no display)';
-    const authority = relative(process.cwd(), certificates.authority.certPath);
-    console.log(
-      `Open ${address} in a browser${why}. Its certificate is signed by the development\n` +
-        `authority ${authority}; either import that as a trusted authority,\n` +
-        `or start Chromium with its own profile and trust only this server's key:\n` +
-        `  chromium --user-data-dir=$(mktemp -d) --window-size=412,915 \\\n` +
-        `    --ignore-certificate-errors-spki-list=${spkiFingerprint(certificates.server.cert)} \\\n` +
-        `    --app=${address}\n` +
-        'Ctrl-C stops the preview.',
-    );
+    return;
   }
+  const why = !flags.browser ? '' : !chromium.ok ? ` (${chromium.message})` : ' (no display)';
+  const authority = relative(process.cwd(), certificates.authority.certPath);
+  const command = openItYourselfCommand({
+    executablePath: chromium.ok ? chromium.path : 'chromium',
+    url: address,
+    certificatePem: certificates.server.cert,
+    asRoot: runsAsRoot(),
+    display,
+    screenshotPath: join(relative(process.cwd(), PROJECT_ROOT) || '.', '.local', 'preview.png'),
+  });
+  console.log(
+    `Open ${address} in a browser${why}. Its certificate is signed by the development\n` +
+      `authority ${authority}: import that as a trusted authority,\n` +
+      `or let Chromium trust only this server's key, in a profile of its own.\n` +
+      (display
+        ? `This opens the phone-sized window:\n`
+        : `There is no display here, so this saves a screenshot of the phone-sized app instead\n` +
+          `(to look at the app itself, forward port ${new URL(address).port} to a machine with a display):\n`) +
+      `  ${command}\n` +
+      'Ctrl-C stops the preview.',
+  );
 }
 
 main().catch((error: unknown) => {

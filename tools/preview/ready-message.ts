@@ -1,0 +1,23 @@
+import { FAILURE_MODES, type FailureMode } from '../config-service/failure-modes';
+
+/** What the preview serves, printed once it is ready. In a failure mode the lookup never leads
+ * to the demo page, so the line says what the lookup does instead. */
+export function readyMessage(options: {
+  origin: string;
+  demoAddress: string;
+  failMode?: FailureMode;
+}): string {
+  const lookup = `POST ${options.origin}/api_webapi?id_web=…`;
+  const lines = [`Preview at ${options.origin}/`];
+  if (options.failMode) {
+    lines.push(
+      `  lookup: ${lookup} fails on purpose, failure mode ${options.failMode}: ` +
+        `${FAILURE_MODES[options.failMode]}`,
+      `  the app should show its message and keep the indicator; the demo page stays at ` +
+        `${options.demoAddress}`,
+    );
+  } else {
+    lines.push(`  lookup: ${lookup} → ${options.demoAddress}`);
+  }
+  return lines.join('\n');
+}
