@@ -33,18 +33,20 @@ const config: ExpoConfig = {
     // window from panning on top of that.
     softwareKeyboardLayoutMode: 'resize',
     predictiveBackGestureEnabled: false,
-    // The network for the lookup and the page, and location for pages that use geolocation.
+    // The network for the lookup and the page, location for pages that use geolocation, and
+    // vibration for pages that call navigator.vibrate (the web engine ignores it without this).
+    // Downloads on Android 7 to 9 need storage: plugins/with-download-storage-permission.
     permissions: [
       'android.permission.INTERNET',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.VIBRATE',
     ],
-    // Declared by the project template or by libraries, never used by this app.
+    // Declared by the project template or by libraries, never used by this app: downloads need no
+    // read access, and nothing draws over other apps.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   web: {
@@ -63,6 +65,9 @@ const config: ExpoConfig = {
     ],
     'expo-system-ui',
     './plugins/with-english-only-locale',
+    './plugins/with-in-place-config-changes',
+    './plugins/with-download-storage-permission',
+    './plugins/with-system-link-queries',
   ],
   extra: {
     serviceHost,

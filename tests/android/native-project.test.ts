@@ -1,5 +1,9 @@
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -7,6 +11,9 @@ import { serviceHostFromEnvironment } from '../../src/config/service-host-settin
 import { copyProject, expo, projectRoot, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
 
 const PERMISSION = 'android.permission.';
+
+/** Any host will do for a build whose native project is checked, not run. */
+const BUILD_ENVIRONMENT = { SOLVARIN_SERVICE_HOST: 'config.example.test' };
 
 describe('the generated Android project', () => {
   let project: string | undefined;
@@ -22,7 +29,11 @@ describe('the generated Android project', () => {
 
   beforeAll(async () => {
     project = copyProject();
-    await expo(project, ['prebuild', '--platform', 'android', '--no-install', '--clean']);
+    await expo(
+      project,
+      ['prebuild', '--platform', 'android', '--no-install', '--clean'],
+      BUILD_ENVIRONMENT,
+    );
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(main(), 'AndroidManifest.xml'),
     );
@@ -37,24 +48,64 @@ describe('the generated Android project', () => {
     expect(strings.string?.find((s) => s.$.name === 'app_name')?._).toBe('SOLVARIN');
   });
 
-  it('declares exactly the network and location permissions', async () => {
-    const entries = (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => ({
-      name: $['android:name'].replace(PERMISSION, ''),
-      removed: ($ as Record<string, string>)['tools:node'] === 'remove',
-    }));
+  it('declares the network, location, vibration and download permissions, and no others', async () => {
+    const entries = (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => {
+      const attributes = $ as Record<string, string | undefined>;
+      return {
+        name: attributes['android:name']!.replace(PERMISSION, ''),
+        removed: attributes['tools:node'] === 'remove',
+        maxSdkVersion: attributes['android:maxSdkVersion'],
+        replaced: attributes['tools:replace'],
+      };
+    });
     const declared = entries.filter((entry) => !entry.removed).map((entry) => entry.name);
     const removed = entries.filter((entry) => entry.removed).map((entry) => entry.name);
 
-    expect(declared.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET']);
+    expect(declared.sort()).toEqual([
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'INTERNET',
+      'VIBRATE',
+      'WRITE_EXTERNAL_STORAGE',
+    ]);
+    // The web view's downloads ask for storage on API 24 to 28 only; the bound replaces the
+    // template's and expo-file-system's (32) when the manifests are merged.
+    expect(entries.find((entry) => entry.name === 'WRITE_EXTERNAL_STORAGE')).toMatchObject({
+      maxSdkVersion: '28',
+      replaced: 'android:maxSdkVersion',
+    });
     // What the template and libraries would add is struck out when the manifests are merged.
-    expect(removed).toEqual(
+    expect(removed.sort()).toEqual(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW']);
+  });
+
+  it('keeps the activity through every configuration change React Native follows in place', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const changes = (activity.$['android:configChanges'] ?? '').split('|');
+    expect(changes).toEqual(
       expect.arrayContaining([
-        'SYSTEM_ALERT_WINDOW',
-        'VIBRATE',
-        'READ_EXTERNAL_STORAGE',
-        'WRITE_EXTERNAL_STORAGE',
+        'keyboard',
+        'keyboardHidden',
+        'orientation',
+        'screenSize',
+        'screenLayout',
+        'smallestScreenSize',
+        'uiMode',
+        'density',
+        'fontScale',
+        'locale',
+        'layoutDirection',
       ]),
     );
+  });
+
+  it('lets Linking see the apps that open http(s), tel:, mailto:, sms: and geo: addresses', () => {
+    const viewedSchemes = (manifest.manifest.queries ?? [])
+      .flatMap((queries) => queries.intent ?? [])
+      .filter((intent) =>
+        intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent) => intent.data?.map((data) => data.$['android:scheme']) ?? []);
+    expect(viewedSchemes).toEqual(expect.arrayContaining(['https', 'tel', 'mailto', 'sms', 'geo']));
   });
 
   it('offers English (United States) only', async () => {
@@ -111,3 +162,119 @@ describe('the app config', () => {
     TOOL_TIMEOUT_MS,
   );
 });
+
+describe('the patch of react-native-webview', () => {
+  const patch = path.join(projectRoot, 'patches', 'react-native-webview+13.16.1.patch');
+  const chromeClient =
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
+  /** Git's object id of RNCWebChromeClient.java as react-native-webview 13.16.1 is published. */
+  const PUBLISHED_CHROME_CLIENT = '07f73fd00a083ebf5a03bffaa7bbadbd1f648505';
+
+  const run = promisify(execFile);
+  const gitObjectId = (contents: Buffer) =>
+    createHash('sha1').update(`blob ${contents.length}\0`).update(contents).digest('hex');
+  const importsOf = (source: string) => source.match(/^import\s[^;]+;/gm) ?? [];
+
+  it("changes the web view's chrome client only, and applies to it as published", async () => {
+    const patchText = fs.readFileSync(patch, 'utf8');
+    expect([...patchText.matchAll(/^diff --git a\/(\S+) b\//gm)].map((m) => m[1])).toEqual([
+      chromeClient,
+    ]);
+
+    // A tree of its own: taking the patch back out of the installed file must give the file as
+    // published, and the patch must apply to that file as it stands, as on a clean install.
+    const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-patch-'));
+    try {
+      await run('git', ['init', '--quiet'], { cwd: tree });
+      const file = path.join(tree, chromeClient);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      const installed = fs.readFileSync(path.join(projectRoot, chromeClient));
+      fs.writeFileSync(file, installed);
+
+      await run('git', ['apply', '--reverse', patch], { cwd: tree });
+      const published = fs.readFileSync(file);
+      expect(gitObjectId(published)).toBe(PUBLISHED_CHROME_CLIENT);
+
+      await run('git', ['apply', '--check', patch], { cwd: tree });
+      await run('git', ['apply', patch], { cwd: tree });
+      expect(fs.readFileSync(file).equals(installed)).toBe(true);
+
+      // The patched code uses only what the file already imports.
+      expect(importsOf(installed.toString('utf8'))).toEqual(importsOf(published.toString('utf8')));
+    } finally {
+      removeDirectory(tree);
+    }
+  });
+
+  it('leaves valid Java that asks for both location permissions at once and takes either grant', async () => {
+    const members = await javaMembers(path.join(projectRoot, chromeClient), [
+      'onGeolocationPermissionsShowPrompt',
+      'webviewPermissionsListener',
+    ]);
+    const prompt = members.onGeolocationPermissionsShowPrompt!;
+    const listener = members.webviewPermissionsListener!;
+    const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
+
+    // The page's request is referred to the user unless either permission is held already...
+    const [ask] = prompt.ifs;
+    expect(ask?.condition).toMatch(/ACCESS_FINE_LOCATION[\s\S]*&&[\s\S]*ACCESS_COARSE_LOCATION/);
+    // ...and then both are asked for in one request.
+    expect(count(ask!.then, /\brequestPermissions\s*\(/g)).toBe(1);
+    expect(ask!.then).toMatch(/ACCESS_FINE_LOCATION/);
+    expect(ask!.then).toMatch(/ACCESS_COARSE_LOCATION/);
+
+    // The answer counts either permission, and the page hears of it once.
+    expect(listener.text).toMatch(/ACCESS_FINE_LOCATION[\s\S]*\|\|[\s\S]*ACCESS_COARSE_LOCATION/);
+    expect(count(listener.text, /geolocationPermissionCallback\.invoke\s*\(/g)).toBe(1);
+  });
+});
+
+type JavaMember = { text: string; ifs: { condition: string; then: string }[] };
+
+/** java-parser is an ES module, which Jest's module system cannot load; a Node process can. */
+const JAVA_MEMBERS_SCRIPT = `
+import fs from 'node:fs';
+import { parse } from 'java-parser';
+const [file, ...names] = process.argv.slice(1);
+const source = fs.readFileSync(file, 'utf8');
+const textOf = (node) => source.slice(node.location.startOffset, node.location.endOffset + 1);
+const nameOf = (node) => {
+  if (node.name === 'methodDeclaration') {
+    return node.children.methodHeader[0].children.methodDeclarator[0].children.Identifier[0].image;
+  }
+  if (node.name === 'fieldDeclaration') {
+    const [declarator] = node.children.variableDeclaratorList[0].children.variableDeclarator;
+    return declarator.children.variableDeclaratorId[0].children.Identifier[0].image;
+  }
+  return undefined;
+};
+const nodes = (node) =>
+  node?.children ? [node, ...Object.values(node.children).flat().flatMap(nodes)] : [];
+const members = {};
+for (const node of nodes(parse(source))) {
+  const name = nameOf(node);
+  if (!names.includes(name)) continue;
+  members[name] = {
+    text: textOf(node),
+    ifs: nodes(node)
+      .filter((inner) => inner.name === 'ifStatement')
+      .map((inner) => ({
+        condition: textOf(inner.children.expression[0]),
+        then: textOf(inner.children.statement[0]),
+      })),
+  };
+}
+process.stdout.write(JSON.stringify(members));
+`;
+
+/** Parses a Java file (failing on any syntax error) and returns the named methods and fields. */
+async function javaMembers(file: string, names: string[]): Promise<Record<string, JavaMember>> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--input-type=module', '--eval', JAVA_MEMBERS_SCRIPT, file, ...names],
+    { cwd: projectRoot, maxBuffer: 16 * 1024 * 1024 },
+  );
+  const members = JSON.parse(stdout) as Record<string, JavaMember>;
+  expect(Object.keys(members).sort()).toEqual([...names].sort());
+  return members;
+}
