@@ -22,7 +22,7 @@ const UNTRUSTED = new Set([
 const OUT_OF_DATE = new Set(['CERT_HAS_EXPIRED', 'CERT_NOT_YET_VALID']);
 const NAME_MISMATCH = 'ERR_TLS_CERT_ALTNAME_INVALID';
 
-const SEE_EXCHANGE = 'run again with --verbose to see each answer';
+const SEE_EXCHANGE = '--verbose shows each answer';
 
 function connectionHint(host: string, code: string | null): string {
   if (code !== null && UNTRUSTED.has(code)) {
@@ -57,7 +57,7 @@ function connectionHint(host: string, code: string | null): string {
   if (code !== null && code.startsWith('HPE_')) {
     return `the answer is not valid HTTP/1.1, and the app refuses it too: fix the service (${SEE_EXCHANGE})`;
   }
-  return `the connection failed on the way: check the service's log, or ${SEE_EXCHANGE}`;
+  return `the connection failed on the way: check the service's log (${SEE_EXCHANGE})`;
 }
 
 /** What to do next about a failed lookup, in one line; `code` is the error code of a request
@@ -67,7 +67,7 @@ export function lookupHint(failure: LookupFailure, host: string, code: string | 
     case 'connection':
       return connectionHint(host, code);
     case 'timeout':
-      return `check that the service answers in time; ${SEE_EXCHANGE}`;
+      return `check that the service answers in time (${SEE_EXCHANGE})`;
     case 'status':
       return `the app reads only a 200 answer: see the service's log for why it answered ${failure.status}`;
     case 'redirect-limit':
@@ -75,7 +75,7 @@ export function lookupHint(failure: LookupFailure, host: string, code: string | 
     case 'redirect-location':
       return (
         "fix the service's redirects: the app follows a 303 from the POST, then 301, 302, 303, " +
-        `307 and 308, at most 5, each to an https address not reached before; ${SEE_EXCHANGE}`
+        `307 and 308, at most 5, each to an https address not reached before (${SEE_EXCHANGE})`
       );
     case 'content-type':
     case 'charset':
