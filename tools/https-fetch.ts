@@ -30,7 +30,7 @@ function makeResponse(body: ReadableStream<Uint8Array> | null, status: number, h
 function requestHeaders(init: RequestInit): Record<string, string> {
   const headers: Record<string, string> = {};
   new Headers(init.headers).forEach((value, name) => (headers[name] = value));
-  // As OkHttp does: gzip is offered unless the caller names an encoding, and then inflated.
+  // gzip is offered when the caller names no encoding; a gzip body is inflated either way.
   headers['accept-encoding'] ??= 'gzip';
   headers['user-agent'] ??= USER_AGENT;
   return headers;
@@ -155,7 +155,12 @@ export function httpsFetch(options: HttpsFetchOptions = {}): HttpsFetch {
       }
       const outgoing = request(url, { method: init.method ?? 'GET', headers, agent }, (message) => {
         signal?.removeEventListener('abort', onAbort);
-        resolve(toResponse(message, signal));
+        try {
+          resolve(toResponse(message, signal));
+        } catch (error) {
+          message.destroy();
+          reject(new Error('answer cannot be represented', { cause: error }));
+        }
       });
       const onAbort = () => outgoing.destroy(abortReason(signal));
       signal?.addEventListener('abort', onAbort, { once: true });
