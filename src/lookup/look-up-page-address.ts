@@ -78,6 +78,15 @@ function describeError(error: unknown): string {
 }
 
 /**
+ * The reason every abort of the lookup gives. An abort without one builds a fresh DOMException,
+ * and on Node that is most of what an abort costs; the reason itself never reaches anyone, since
+ * whatever an aborted request comes to is no longer awaited.
+ */
+const NO_LONGER_NEEDED = Object.assign(new Error('The lookup no longer needs this answer.'), {
+  name: 'AbortError',
+});
+
+/**
  * A request's own abort signal, tied to the exchange's. Expo's fetch keeps copying a body that
  * nobody reads into memory, and cancelling that body does nothing until it is being read, so an
  * answer the lookup drops is stopped through its request's signal instead.
@@ -86,9 +95,9 @@ function requestSignal(exchange: AbortSignal): { signal: AbortSignal; drop: () =
   const controller = new AbortController();
   const drop = () => {
     exchange.removeEventListener('abort', drop);
-    controller.abort();
+    controller.abort(NO_LONGER_NEEDED);
   };
-  if (exchange.aborted) controller.abort();
+  if (exchange.aborted) controller.abort(NO_LONGER_NEEDED);
   else exchange.addEventListener('abort', drop);
   return { signal: controller.signal, drop };
 }
@@ -235,7 +244,7 @@ export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult>
       settled = true;
       clock.clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
-      controller.abort();
+      controller.abort(NO_LONGER_NEEDED);
       resolve(result);
     };
     const onAbort = () => end(lookupFailed({ kind: 'aborted' }));
