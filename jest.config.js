@@ -8,6 +8,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFiles: ['<rootDir>/src/jest-setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {
@@ -24,6 +25,7 @@ module.exports = {
       ...node,
       displayName: 'browser',
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+      globalSetup: '<rootDir>/tests/browser/global-setup.ts',
     },
   ],
 };

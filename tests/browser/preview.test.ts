@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,11 @@ import type { FailureMode } from '../../tools/config-service/failure-modes';
 import {
   CHROMIUM_ARGS,
   findChromium,
+  openItYourselfCommand,
+  openPhoneWindow,
   PHONE_VIEWPORT,
+  type PhoneWindow,
+  runsAsRoot,
   trustArgs,
 } from '../../tools/preview/chromium';
 import { startPreviewServer, type PreviewServer } from '../../tools/preview/preview-server';
@@ -31,6 +36,7 @@ const certificateDir = mkdtempSync(join(tmpdir(), 'browser-test-certificates-'))
 const { server: certificate } = ensureDevelopmentCertificates(certificateDir);
 
 let port: number;
+let executablePath: string;
 let browser: Browser;
 let server: PreviewServer | undefined;
 let context: BrowserContext | undefined;
@@ -46,10 +52,10 @@ function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error('Chromium is needed: apt-get install chromium, or set CHROMIUM_PATH');
-  }
+  // The browser project's global set-up has already stopped the run without one.
+  const found = findChromium();
+  if (!found.ok) throw new Error(found.message);
+  executablePath = found.path;
   mkdirSync(SCREENSHOTS, { recursive: true });
   // The port is compiled into the app, so it is chosen before the build and served on after it.
   port = await freePort();
@@ -72,11 +78,8 @@ async function closeApp() {
   context = server = undefined;
 }
 
-async function openApp(options: {
-  failMode?: FailureMode;
-  beforeAnswer?: () => Promise<void>;
-}): Promise<Page> {
-  server = await startPreviewServer({
+function serveApp(options: { failMode?: FailureMode; beforeAnswer?: () => Promise<void> }) {
+  return startPreviewServer({
     port,
     buildDir: BUILD_DIR,
     cert: certificate.cert,
@@ -84,11 +87,27 @@ async function openApp(options: {
     log: () => {},
     ...options,
   });
+}
+
+/** What the app page wrote to its console since it was opened. */
+let consoleLines: string[] = [];
+
+async function openApp(options: {
+  failMode?: FailureMode;
+  beforeAnswer?: () => Promise<void>;
+}): Promise<Page> {
+  server = await serveApp(options);
   context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
+  consoleLines = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   await page.goto(`${server.origin}/`);
   return page;
 }
+
+/** Advice that only a native build can follow (the native animation driver, iOS pods) has no
+ * place in the browser's console. */
+const NATIVE_ONLY_ADVICE = /useNativeDriver|pod install|RCTAnimation/;
 
 function screenshot(page: Page, name: string) {
   return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
@@ -219,6 +238,7 @@ describe('a successful lookup', () => {
     await shownViewport(frame, box);
     expect(await progressIndicator(page).count()).toBe(0);
     await screenshot(page, 'page');
+    expect(consoleLines.filter((line) => NATIVE_ONLY_ADVICE.test(line))).toEqual([]);
   });
 
   it('follows a resize with the band and keeps the page without reloading it', async () => {
@@ -259,7 +279,113 @@ describe('a failed lookup', () => {
       expect(shownFor).toBeLessThan(6_500);
       await expectSpinningIndicatorOnBlack(page);
       await screenshot(page, `failed-${failMode}-after`);
+      expect(consoleLines.filter((line) => NATIVE_ONLY_ADVICE.test(line))).toEqual([]);
     },
     30_000,
   );
+});
+
+/** This process's environment without its display, with `settings` added. */
+function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env = { ...process.env, ...settings };
+  if (!settings.DISPLAY) delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  return env;
+}
+
+/** A virtual X display of the test's own, so the window is measured the same on any machine. */
+function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const xvfb = spawn(
+      'Xvfb',
+      ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+      {
+        stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+      },
+    );
+    let number = '';
+    xvfb.once('error', reject);
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended at start (exit code ${code})`)));
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      number += chunk.toString();
+      if (number.includes('\n')) resolve({ display: `:${number.trim()}`, process: xvfb });
+    });
+  });
+}
+
+describe('the preview window', () => {
+  let xvfb: { display: string; process: ChildProcess };
+  let window: PhoneWindow | undefined;
+  let attached: Browser | undefined;
+
+  beforeAll(async () => {
+    xvfb = await startXvfb();
+    server = await serveApp({});
+  });
+  afterAll(async () => {
+    await attached?.close();
+    await window?.close();
+    await server?.close();
+    server = undefined;
+    xvfb?.process.kill();
+  });
+
+  it('gives the app the phone size, 412×915, so the page below the band gets 412×869', async () => {
+    window = openPhoneWindow({
+      executablePath,
+      url: `${server!.origin}/`,
+      certificatePem: certificate.cert,
+      extraArgs: ['--remote-debugging-port=0'],
+      env: environment({ DISPLAY: xvfb.display }),
+    });
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      window!.process.stderr!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+        if (found) resolve(found[1]!);
+      });
+      window!.process.once('exit', () => reject(new Error(`the window closed:\n${output}`)));
+    });
+    attached = await chromium.connectOverCDP(endpoint);
+    const context = attached.contexts()[0]!;
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    const frame = await demoFrame(page);
+    expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([412, 915]);
+    // 915 less the band of 5 %, 45.75 px: the page's own viewport is what a phone of that
+    // size would give it.
+    await frame.locator('#viewport-size', { hasText: '412×869' }).waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: join(SCREENSHOTS, 'preview-window.png') });
+  });
+});
+
+it('the command printed where there is no display saves a screenshot of the phone-sized app', async () => {
+  server = await serveApp({});
+  const scratch = mkdtempSync(join(tmpdir(), 'preview-screenshot-'));
+  try {
+    const path = join(scratch, 'preview.png');
+    const command = openItYourselfCommand({
+      executablePath,
+      url: `${server.origin}/`,
+      certificatePem: certificate.cert,
+      asRoot: runsAsRoot(),
+      display: false,
+      screenshotPath: path,
+    });
+    await new Promise<void>((resolve, reject) =>
+      // TMPDIR keeps the command's own throw-away profile (from mktemp) in the scratch folder.
+      execFile(
+        'sh',
+        ['-c', command],
+        { env: environment({ TMPDIR: scratch }), timeout: 30_000 },
+        (error) => (error ? reject(error) : resolve()),
+      ),
+    );
+    const png = readFileSync(path);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([412, 915]);
+    expect(existsSync(path)).toBe(true);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+    await closeApp();
+  }
 });

@@ -30,7 +30,9 @@ export type ChromiumSearch = { ok: true; path: string } | { ok: false; message: 
 /** Chromium from CHROMIUM_PATH, else the first `chromium` / `chromium-browser` on PATH. A
  * CHROMIUM_PATH that leads nowhere is reported as such rather than passed over, since the
  * one who set it expects that binary to be used. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumSearch {
+export function findChromium(
+  env: Record<string, string | undefined> = process.env,
+): ChromiumSearch {
   if (env.CHROMIUM_PATH) {
     return executableFile(env.CHROMIUM_PATH)
       ? { ok: true, path: env.CHROMIUM_PATH }
