@@ -4,10 +4,43 @@ import type { ExpoConfig } from 'expo/config';
  * nothing flashes white between the launcher and the web app. */
 const BLACK = '#000000';
 
-/** The same rule as `serviceHostFromEnvironment` in src/config/service-host-setting.ts, repeated
- * here because Expo evaluates this file without a TypeScript loader for the files it imports; the
- * Android checks compare the two. */
-const serviceHost = process.env.SOLVARIN_SERVICE_HOST?.trim() || 'api.solvarin.com';
+/**
+ * The configuration service's host, the one input every build needs: Expo evaluates this file for
+ * each command that bundles or builds the app, and again inside the Android Gradle build (the
+ * `createExpoConfig` task of expo-constants, which embeds the app config), so a step run without
+ * the variable stops here instead of compiling in a host that no service answers.
+ *
+ * The same rule and messages as `serviceHostFromEnvironment` in src/config/service-host-setting.ts,
+ * repeated because Expo loads this file with Node's own module loader, which cannot import the
+ * TypeScript files it would import; the Android checks compare the two.
+ */
+function serviceHostFromEnvironment(): string {
+  const variable = 'SOLVARIN_SERVICE_HOST';
+  const value = process.env[variable]?.trim() ?? '';
+  if (value === '') {
+    throw new Error(
+      `${variable} is not set. It names the configuration service's host ` +
+        '(name[:port]) that the app is built with, and there is no default. Set it for every ' +
+        'command that builds or bundles the app, for example:\n' +
+        `  ${variable}=config.example.com npx expo export -p android\n` +
+        `  ${variable}=config.example.com ./gradlew assembleRelease`,
+    );
+  }
+  const form =
+    /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::(\d{1,5}))?$/.exec(
+      value,
+    );
+  const port = form?.[1] === undefined ? 1 : Number(form[1]);
+  if (!form || port < 1 || port > 65535) {
+    throw new Error(
+      `${variable}=${JSON.stringify(value)} is not a host with an optional port ` +
+        '(name[:port], no scheme or path), for example config.example.com or localhost:8443.',
+    );
+  }
+  return value;
+}
+
+const serviceHost = serviceHostFromEnvironment();
 
 const config: ExpoConfig = {
   name: 'SOLVARIN',

@@ -12,7 +12,9 @@ describe('the Android bundle', () => {
     'exports as Hermes bytecode holding the app',
     async () => {
       output = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-export-'));
-      await expo(projectRoot, ['export', '--platform', 'android', '--output-dir', output]);
+      await expo(projectRoot, ['export', '--platform', 'android', '--output-dir', output], {
+        SOLVARIN_SERVICE_HOST: 'config.example.test',
+      });
 
       const bundles = path.join(output, '_expo', 'static', 'js', 'android');
       const hbc = fs.readdirSync(bundles).filter((name) => name.endsWith('.hbc'));

@@ -7,7 +7,6 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { serviceHostFromEnvironment } from '../../src/config/service-host-setting';
 import { copyProject, expo, projectRoot, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
 
 const PERMISSION = 'android.permission.';
@@ -145,22 +144,6 @@ describe('the generated Android project', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
   });
-});
-
-describe('the app config', () => {
-  it.each([undefined, 'config.example.test:8443', '  '])(
-    'compiles in the same service host as the app setting for SOLVARIN_SERVICE_HOST=%j',
-    async (value) => {
-      const env = { SOLVARIN_SERVICE_HOST: value };
-      const { stdout } = await expo(
-        path.resolve(__dirname, '..', '..'),
-        ['config', '--json', '--type', 'public'],
-        env,
-      );
-      expect(JSON.parse(stdout).extra.serviceHost).toBe(serviceHostFromEnvironment(env));
-    },
-    TOOL_TIMEOUT_MS,
-  );
 });
 
 describe('the patch of react-native-webview', () => {

@@ -16,10 +16,10 @@ export type WebExport = {
  * Builds the web version of the app into `outputDir` with `serviceHost` compiled in as the
  * configuration service's host.
  *
- * The bundler caches the app config it inlines without regard to the environment, so a cached
- * build would keep the host of an earlier one: the cache is cleared every time. It lives in a
- * temporary directory of this output's own, so clearing it never disturbs another build
- * running at the same time (the preview while the browser tests run, say).
+ * The bundler's cache is kept, since its key covers the public app config that the web bundle
+ * inlines (metro.config.js): a build for another host transforms afresh, one for the same host
+ * reuses it. The cache lives in a temporary directory of this output's own, so two builds running
+ * at the same time (the preview while the browser tests run, say) never write the same entries.
  */
 export function exportWeb(options: {
   serviceHost: string;
@@ -32,7 +32,7 @@ export function exportWeb(options: {
   mkdirSync(temporary, { recursive: true });
   const child = spawn(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'],
+    [cli, 'export', '--platform', 'web', '--output-dir', options.outputDir],
     {
       cwd: PROJECT_ROOT,
       env: {

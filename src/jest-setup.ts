@@ -1,0 +1,11 @@
+/** A build always carries the configuration service's host in the app config that expo-constants
+ * reports (app.config.ts refuses to build without one). Under jest-expo that native module's
+ * manifest is empty, so the app's tests get the config of a build for a test host. */
+const { NativeModulesProxy } =
+  jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core');
+
+const TEST_SERVICE_HOST = 'config.example.test';
+
+const constants = NativeModulesProxy.ExponentConstants as Record<string, unknown> | undefined;
+if (!constants) throw new Error('jest-expo no longer mocks the ExponentConstants native module');
+constants.manifest = { extra: { serviceHost: TEST_SERVICE_HOST } };
