@@ -117,7 +117,7 @@ export function ensureWebBuild(options: {
   }
   options.log(
     `Building the web app for the service at ${options.serviceHost} into ${shownDir} ` +
-      `(${decision.reason}; about 15 s) …`,
+      `(${decision.reason}; up to 15 s, less with the bundler's cache) …`,
   );
   rmSync(stampPath, { force: true });
   const started = Date.now();
