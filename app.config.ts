@@ -52,8 +52,10 @@ const config: ExpoConfig = {
   backgroundColor: BLACK,
   android: {
     package: 'com.solvarin.app',
+    // The layers are generated from tools/icons/solvarin-icon.svg (tools/icons/generate-icons.ts);
+    // the colour repeats its background's.
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      backgroundColor: '#1976D2',
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -87,12 +89,12 @@ const config: ExpoConfig = {
     favicon: './assets/favicon.png',
   },
   plugins: [
-    // Android's splash always draws an icon; the launcher icon's foreground on black.
+    // Android's splash always draws an icon: the mark on its blue disc, on black.
     [
       'expo-splash-screen',
       {
         backgroundColor: BLACK,
-        image: './assets/android-icon-foreground.png',
+        image: './assets/splash-icon.png',
         imageWidth: 200,
       },
     ],
