@@ -21,7 +21,9 @@ import {
 } from '../src/lookup/testing/test-service';
 
 const ROOT = join(__dirname, '..');
-const RUNS = 50;
+/** Exchanges per path; a loopback exchange takes a few ms, and fewer runs let noise from other
+ * work on the machine swing the ratio by several per cent. */
+const RUNS = 200;
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 function print(name: string, value: number | string, unit = ''): void {
@@ -61,15 +63,17 @@ async function exchanges(): Promise<void> {
   try {
     const viaLookup: number[] = [];
     const bare: number[] = [];
-    // Warm up both paths once, then interleave them so drift hits both alike.
-    for (let run = -1; run < RUNS; run++) {
+    const lookupOnce = async () => {
       const client = agentFetch(certificates.ca);
-      const lookupTime = await timed(() =>
+      const time = await timed(() =>
         lookUpPageAddress({ host: service.host, fetch: client.fetch, log: () => {} }),
       );
       await client.close();
+      return time;
+    };
+    const bareOnce = async () => {
       const agent = new Agent({ connect: { ca: certificates.ca } });
-      const bareTime = await timed(async () => {
+      const time = await timed(async () => {
         const response = await undiciFetch(`https://${service.host}/api_webapi?id_web=8`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -78,9 +82,17 @@ async function exchanges(): Promise<void> {
         JSON.parse(await response.text());
       });
       await agent.close();
+      return time;
+    };
+    // Warm up both paths once, then interleave them, taking turns at going first, so that drift
+    // and whatever the first of a pair leaves behind hit both alike.
+    for (let run = -1; run < RUNS; run++) {
+      const lookupFirst = run % 2 === 0;
+      const first = await (lookupFirst ? lookupOnce() : bareOnce());
+      const second = await (lookupFirst ? bareOnce() : lookupOnce());
       if (run >= 0) {
-        viaLookup.push(lookupTime);
-        bare.push(bareTime);
+        viaLookup.push(lookupFirst ? first : second);
+        bare.push(lookupFirst ? second : first);
       }
     }
     print('lookup-median', median(viaLookup), 'ms');
