@@ -88,8 +88,11 @@ export function runsAsRoot(): boolean {
  *
  * The trust switch, and `--no-sandbox` as root, make Chromium put an "unsupported command-line
  * flag" bar of 56 px above the page, which would leave the app less than the phone's height.
- * `--test-type` keeps that bar away: it is what test drivers such as ChromeDriver pass to every
- * browser they start for the same reason, and it changes nothing the page can observe.
+ * `--test-type` keeps that bar away: it marks the browser as run by a test harness, as test
+ * drivers such as ChromeDriver do, which turns off prompts of that kind meant for someone's own
+ * browser; a throw-away window for one local page loses nothing by it. Trusting the development
+ * authority in the profile's own certificate store instead would drop the trust switch, but not
+ * `--no-sandbox` as root, so that bar would stay there.
  */
 export function phoneWindowArgs(options: {
   url: string;
