@@ -215,7 +215,17 @@ async function androidBundle(): Promise<void> {
       execFile(
         'npx',
         ['expo', 'export', '-p', 'android', '--output-dir', outputDir],
-        { cwd: ROOT, env: { ...process.env, CI: '1' }, timeout: 300_000, maxBuffer: 64 << 20 },
+        {
+          cwd: ROOT,
+          // The service host is a required build input; its value hardly changes the bundle's size.
+          env: {
+            ...process.env,
+            SOLVARIN_SERVICE_HOST: process.env.SOLVARIN_SERVICE_HOST || 'config.example.test',
+            CI: '1',
+          },
+          timeout: 300_000,
+          maxBuffer: 64 << 20,
+        },
         (error, _stdout, stderr) => {
           if (!error) return resolve(null);
           const lines = stderr.trim().split('\n');
