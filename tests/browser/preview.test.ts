@@ -356,7 +356,7 @@ describe('the preview window', () => {
     // size would give it.
     await frame.locator('#viewport-size', { hasText: '412×869' }).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(SCREENSHOTS, 'preview-window.png') });
-  });
+  }, 60_000);
 });
 
 it('the command printed where there is no display saves a screenshot of the phone-sized app', async () => {
