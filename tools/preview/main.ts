@@ -20,12 +20,12 @@ import { PROJECT_ROOT } from './web-export';
 const usage = `Usage: npm run preview -- [flags]
 
 Builds the web version of the app against a local configuration service and opens it in a
-phone-sized Chromium window.
+phone-sized Chromium window. The build is reused while the port and the code stay the same.
 
   --port N       HTTPS port on localhost for the app, its lookup and the demo page
                  (default ${DEFAULT_PREVIEW_PORT}; 0 picks a free one)
   --fail MODE    answer the app's lookup in one failure mode: ${Object.keys(FAILURE_MODES).join(', ')}
-  --no-browser   only serve; print the address to open
+  --no-browser   only serve; print the address and a Chromium command that opens it
 `;
 
 const BUILD_DIR = join(PROJECT_ROOT, '.local', 'preview-build');
