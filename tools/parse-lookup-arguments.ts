@@ -10,7 +10,7 @@ export const LOOKUP_USAGE = `Usage: npm run --silent lookup -- [--host HOST] [--
 Asks the configuration service for the page address as the app does at its start.
 
   --host HOST  configuration service as name[:port], put into the address as given
-               (default: the host built into the app)
+               (default: SOLVARIN_SERVICE_HOST, the host a build would compile in)
   --verbose    show each answer of the exchange, and how the body was read, on standard error
   --help, -h   show this text
 
@@ -22,7 +22,7 @@ Trusts the system's certificate authorities and those in NODE_EXTRA_CA_CERTS. Fo
 reference service: NODE_EXTRA_CA_CERTS=${DEVELOPMENT_AUTHORITY_FILE}
 (the file exists once npm run config-service or npm run preview has run).`;
 
-/** Reads `[--host HOST] [--verbose]` (also `--host=HOST`); null host means the built-in one. */
+/** Reads `[--host HOST] [--verbose]` (also `--host=HOST`); null host means the one SOLVARIN_SERVICE_HOST names. */
 export function parseLookupArguments(argv: readonly string[]): LookupArguments {
   let host: string | null = null;
   let verbose = false;

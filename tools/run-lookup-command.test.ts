@@ -263,3 +263,51 @@ describe('the hint says what to do next', () => {
     ).toBe('the name in config.example could not be resolved: check the host name');
   });
 });
+
+describe('the host to ask', () => {
+  it.each([
+    [
+      'neither --host nor the variable',
+      {},
+      /^lookup: no host: give --host HOST, or set SOLVARIN_SERVICE_HOST/,
+    ],
+    [
+      'a variable that is no host',
+      { SOLVARIN_SERVICE_HOST: 'https://config.example/' },
+      /^lookup: no host: .*"https:\/\/config\.example\/" is not a host/,
+    ],
+  ])('is a usage error with %s', async (_name, env, message) => {
+    let stdout = '';
+    let stderr = '';
+    const code = await runLookupCommand({
+      argv: [],
+      env,
+      stdout: (text) => (stdout += text),
+      stderr: (text) => (stderr += text),
+    });
+    expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+    expect(stderr).toMatch(message);
+    expect(stderr).toContain('Usage: npm run --silent lookup');
+  });
+
+  it('comes from SOLVARIN_SERVICE_HOST without --host', async () => {
+    fixture.service.handle((_request, response) =>
+      answer(response, {
+        headers: { 'content-type': 'application/json' },
+        body: '{"url_web":"https://page.example/"}',
+      }),
+    );
+    let stdout = '';
+    const code = await runLookupCommand({
+      argv: [],
+      env: { SOLVARIN_SERVICE_HOST: fixture.service.host },
+      stdout: (text) => (stdout += text),
+      stderr: () => {},
+      client: { ca: fixture.certificates.ca },
+    });
+    expect({ code, stdout }).toEqual({
+      code: 0,
+      stdout: `Request URL: https://${fixture.service.host}/api_webapi?id_web=8\npageAddress: "https://page.example/"\n`,
+    });
+  });
+});

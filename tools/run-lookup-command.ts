@@ -53,7 +53,19 @@ export async function runLookupCommand(io: LookupCommandIo): Promise<number> {
     io.stderr(`lookup: ${escapeControlCharacters(parsed.message)}\n\n${LOOKUP_USAGE}\n`);
     return 2;
   }
-  const host = parsed.host ?? serviceHostFromEnvironment(io.env);
+  let host = parsed.host;
+  if (host === null) {
+    try {
+      host = serviceHostFromEnvironment(io.env);
+    } catch (error) {
+      // Without a host there is nothing to ask; say which two ways there are to name one.
+      const why = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+      io.stderr(
+        `lookup: no host: give --host HOST, or set SOLVARIN_SERVICE_HOST as for a build (${escapeControlCharacters(why)})\n\n${LOOKUP_USAGE}\n`,
+      );
+      return 2;
+    }
+  }
   const client = httpsFetch(io.client);
   // The lookup keeps only the words of a failed request; the hint needs its code.
   let requestError: unknown = null;
