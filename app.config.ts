@@ -99,6 +99,10 @@ const config: ExpoConfig = {
       },
     ],
     'expo-system-ui',
+    // The three-button navigation bar shows the screen's black behind it: without contrast
+    // enforcement Android lays no translucent scrim over the bar. The theme's light buttons are
+    // overridden when React Native turns edge-to-edge on in onCreate, so MyApp sets them again.
+    ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
     './plugins/with-english-only-locale',
     './plugins/with-in-place-config-changes',
     './plugins/with-download-storage-permission',

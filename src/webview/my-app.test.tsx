@@ -1,9 +1,27 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { serviceHost } from '../config/service-host';
 import { renderWithProviders } from '../test-utils';
 import { MyApp } from './my-app';
 import { CONNECTION_PROBLEM_MESSAGE } from './web-view-with-api';
+
+/** The styles the navigation bar's native module is given, in order. */
+const mockNavigationBarStyles: string[] = [];
+
+// The tests run as iOS, where expo-navigation-bar does nothing; its Android side is used instead,
+// over a stand-in for its native module that records each style it is asked for.
+jest.mock('expo-navigation-bar', () => {
+  const { dirname, join } = jest.requireActual<typeof import('node:path')>('node:path');
+  const source = join(dirname(require.resolve('expo-navigation-bar/package.json')), 'src');
+  jest.doMock(join(source, 'ExpoNavigationBar'), () => ({
+    __esModule: true,
+    default: {
+      setStyle: async (style: string) => void mockNavigationBarStyles.push(style),
+      setHidden: async () => {},
+    },
+  }));
+  return jest.requireActual(join(source, 'NavigationBar.android'));
+});
 
 describe('MyApp', () => {
   let log: jest.SpyInstance;
@@ -31,5 +49,15 @@ describe('MyApp', () => {
       expect.objectContaining({ method: 'POST', credentials: 'omit', redirect: 'manual' }),
     ]);
     expect(log.mock.invocationCallOrder[0]).toBeLessThan(fetch.mock.invocationCallOrder[0]!);
+  });
+
+  it('gives the navigation bar light buttons', async () => {
+    renderWithProviders(<MyApp />);
+
+    // The module's "light" is light buttons (it turns the bar's light appearance off); "auto"
+    // would pick dark ones for the app's light theme. It passes on changes only, so one render of
+    // the app in this file asks once.
+    await waitFor(() => expect(mockNavigationBarStyles).toEqual(['light']));
+    expect(await screen.findByText(CONNECTION_PROBLEM_MESSAGE)).toBeOnTheScreen();
   });
 });

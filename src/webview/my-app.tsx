@@ -1,3 +1,4 @@
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
@@ -39,11 +40,16 @@ export function AppProviders({
   );
 }
 
-/** The application frame: its one screen, with light status-bar icons over the black band. */
+/** The application frame: its one screen, with light status-bar icons over the black band and
+ * light navigation buttons over the black behind the navigation bar. */
 export function MyApp() {
   return (
     <AppProviders>
       <StatusBar style="light" />
+      {/* React Native gives the navigation bar dark buttons for the app's light theme when the
+          activity starts, whatever the theme says; "light" means light buttons, as for the status
+          bar. Without a navigation bar (the browser preview) this renders nothing. */}
+      <NavigationBar style="light" />
       <WebViewWithAPI />
     </AppProviders>
   );

@@ -144,6 +144,20 @@ describe('the generated Android project', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
   });
+
+  it('lays no scrim over the navigation bar, and gives it light buttons', async () => {
+    const appTheme = ((await valuesOf('styles.xml')).style ?? []).find(
+      (style) => style.$.name === 'AppTheme',
+    );
+    const items = Object.fromEntries((appTheme?.item ?? []).map((item) => [item.$.name, item._]));
+    // Expo's edge-to-edge start reads the contrast enforcement from here, after React Native
+    // turned it on; the buttons are set light again at run time (MyApp).
+    expect(items).toMatchObject({
+      'android:enforceNavigationBarContrast': 'false',
+      'android:navigationBarColor': '@android:color/transparent',
+      'android:windowLightNavigationBar': 'false',
+    });
+  });
 });
 
 describe('the patch of react-native-webview', () => {
