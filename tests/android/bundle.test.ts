@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { expo, projectRoot, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
+import {
+  BUILD_ENVIRONMENT,
+  expo,
+  projectRoot,
+  removeDirectory,
+  TOOL_TIMEOUT_MS,
+} from './project-copy';
 
 describe('the Android bundle', () => {
   let output: string | undefined;
@@ -12,9 +18,11 @@ describe('the Android bundle', () => {
     'exports as Hermes bytecode holding the app',
     async () => {
       output = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-export-'));
-      await expo(projectRoot, ['export', '--platform', 'android', '--output-dir', output], {
-        SOLVARIN_SERVICE_HOST: 'config.example.test',
-      });
+      await expo(
+        projectRoot,
+        ['export', '--platform', 'android', '--output-dir', output],
+        BUILD_ENVIRONMENT,
+      );
 
       const bundles = path.join(output, '_expo', 'static', 'js', 'android');
       const hbc = fs.readdirSync(bundles).filter((name) => name.endsWith('.hbc'));

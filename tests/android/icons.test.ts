@@ -8,7 +8,14 @@ import {
   STAMP_FILE,
   type IconStamp,
 } from '../../tools/icons/icon-stamp';
-import { copyProject, expo, projectRoot, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
+import {
+  BUILD_ENVIRONMENT,
+  expo,
+  prebuiltAndroidProject,
+  projectRoot,
+  removeDirectory,
+  TOOL_TIMEOUT_MS,
+} from './project-copy';
 import { readPng } from './read-png';
 
 /** SHA-256 of the images of Expo's project template (the launcher icon, the adaptive layers, the
@@ -21,8 +28,6 @@ const TEMPLATE_ART = new Set([
   '119462bb78eb240a65c869fc067ee599639b3cb5a41953f25c07b17d2a8c7e0f',
   '5f4c0a732b6325bf4071d9124d2ae67e037cb24fcc9c482ef82bea742109a3b8',
 ]);
-
-const BUILD_ENVIRONMENT = { SOLVARIN_SERVICE_HOST: 'config.example.test' };
 
 const sha256 = (file: string) =>
   createHash('sha256')
@@ -89,12 +94,7 @@ describe('the generated Android project', () => {
   const image = (...parts: string[]) => readPng(fs.readFileSync(res(...parts)));
 
   beforeAll(async () => {
-    project = copyProject();
-    await expo(
-      project,
-      ['prebuild', '--platform', 'android', '--no-install', '--clean'],
-      BUILD_ENVIRONMENT,
-    );
+    project = await prebuiltAndroidProject();
   }, TOOL_TIMEOUT_MS);
   afterAll(() => removeDirectory(project));
 

@@ -7,12 +7,14 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { copyProject, expo, projectRoot, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
+import {
+  prebuiltAndroidProject,
+  projectRoot,
+  removeDirectory,
+  TOOL_TIMEOUT_MS,
+} from './project-copy';
 
 const PERMISSION = 'android.permission.';
-
-/** Any host will do for a build whose native project is checked, not run. */
-const BUILD_ENVIRONMENT = { SOLVARIN_SERVICE_HOST: 'config.example.test' };
 
 describe('the generated Android project', () => {
   let project: string | undefined;
@@ -27,12 +29,7 @@ describe('the generated Android project', () => {
   };
 
   beforeAll(async () => {
-    project = copyProject();
-    await expo(
-      project,
-      ['prebuild', '--platform', 'android', '--no-install', '--clean'],
-      BUILD_ENVIRONMENT,
-    );
+    project = await prebuiltAndroidProject();
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(main(), 'AndroidManifest.xml'),
     );

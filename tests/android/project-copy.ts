@@ -36,6 +36,9 @@ export async function expo(
   });
 }
 
+/** Any host will do for a build that is checked, not run. */
+export const BUILD_ENVIRONMENT = { SOLVARIN_SERVICE_HOST: 'config.example.test' };
+
 /** A throw-away copy of the project (sources only; node_modules linked) for tools that write
  * into the project, such as prebuild. */
 export function copyProject(): string {
@@ -50,4 +53,15 @@ export function copyProject(): string {
 
 export function removeDirectory(directory: string | undefined): void {
   if (directory) fs.rmSync(directory, { recursive: true, force: true });
+}
+
+/** A throw-away copy of the project with its Android native project generated in it. */
+export async function prebuiltAndroidProject(): Promise<string> {
+  const project = copyProject();
+  await expo(
+    project,
+    ['prebuild', '--platform', 'android', '--no-install', '--clean'],
+    BUILD_ENVIRONMENT,
+  );
+  return project;
 }
