@@ -87,19 +87,19 @@ const NO_LONGER_NEEDED = Object.assign(new Error('The lookup no longer needs thi
 });
 
 /**
- * A request's own abort signal, tied to the exchange's. Expo's fetch keeps copying a body that
- * nobody reads into memory, and cancelling that body does nothing until it is being read, so an
- * answer the lookup drops is stopped through its request's signal instead.
+ * The lookup's hold on its requests. Each request has its own controller: Expo's fetch keeps
+ * copying a body that nobody reads into memory, and cancelling that body does nothing until it
+ * is being read, so an answer the lookup drops is stopped through its request's signal instead.
+ * Only the request under way needs a handle: every earlier one was aborted when its answer was
+ * done with, so ending the lookup aborts just this one, and no signal listens on another.
  */
-function requestSignal(exchange: AbortSignal): { signal: AbortSignal; drop: () => void } {
-  const controller = new AbortController();
-  const drop = () => {
-    exchange.removeEventListener('abort', drop);
-    controller.abort(NO_LONGER_NEEDED);
-  };
-  if (exchange.aborted) controller.abort(NO_LONGER_NEEDED);
-  else exchange.addEventListener('abort', drop);
-  return { signal: controller.signal, drop };
+type Requests = {
+  /** A controller for the next request; already aborted once the lookup has ended. */
+  open: () => AbortController;
+};
+
+function drop(request: AbortController): void {
+  if (!request.signal.aborted) request.abort(NO_LONGER_NEEDED);
 }
 
 async function readBytes(response: Response, limit: number): Promise<Uint8Array | null> {
@@ -181,20 +181,20 @@ async function answer(
 async function exchange(
   address: string,
   fetch: FetchLike,
-  signal: AbortSignal,
+  requests: Requests,
   report: (event: LookupEvent) => void,
   elapsed: () => number,
 ): Promise<LookupResult> {
   let state = firstRequest(address);
   for (;;) {
-    const request = requestSignal(signal);
+    const request = requests.open();
     let outcome: LookupResult | RedirectState;
     try {
       outcome = await answer(state, fetch, request.signal, report, elapsed);
     } finally {
       // Read to the end, followed, refused or failed: either way this answer is done with, and
       // whatever of it is still arriving is stopped now.
-      request.drop();
+      drop(request);
     }
     if ('ok' in outcome) return outcome;
     state = outcome;
@@ -205,7 +205,8 @@ async function exchange(
  * Asks the configuration service for the page address. Never rejects: every way it can end is
  * a LookupResult. The deadline covers the whole exchange; when it passes, the lookup fails at
  * once. Each request has its own abort signal, aborted as soon as its answer is done with, and
- * the whole exchange is aborted when the lookup ends, so no transfer outlives it.
+ * when the lookup ends the request under way is aborted too (every earlier one already was), so
+ * no transfer outlives it.
  */
 export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult> {
   const {
@@ -226,8 +227,17 @@ export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult>
     // A failing console must not cost the user the page.
   }
   return new Promise<LookupResult>((resolve) => {
-    const controller = new AbortController();
     let settled = false;
+    let current: AbortController | null = null;
+    const requests: Requests = {
+      open: () => {
+        const request = new AbortController();
+        // An exchange that goes on after the lookup has ended sends nothing more.
+        if (settled) request.abort(NO_LONGER_NEEDED);
+        current = request;
+        return request;
+      },
+    };
     const report = (event: LookupEvent) => {
       if (settled || onEvent === undefined) return;
       try {
@@ -237,14 +247,14 @@ export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult>
       }
     };
     let timer: unknown;
-    // However the lookup ends, the exchange is stopped before the result is handed on, so no
-    // request or transfer outlives it; anything the exchange still comes to is ignored.
+    // However the lookup ends, the request under way is stopped before the result is handed on,
+    // so no request or transfer outlives it; anything the exchange still comes to is ignored.
     const end = (result: LookupResult) => {
       if (settled) return;
       settled = true;
       clock.clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
-      controller.abort(NO_LONGER_NEEDED);
+      if (current !== null) drop(current);
       resolve(result);
     };
     const onAbort = () => end(lookupFailed({ kind: 'aborted' }));
@@ -258,7 +268,7 @@ export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult>
       timeoutMs,
     );
     const elapsed = () => clock.now() - started;
-    exchange(address, fetch, controller.signal, report, elapsed).then(end, (error: unknown) =>
+    exchange(address, fetch, requests, report, elapsed).then(end, (error: unknown) =>
       end(lookupFailed({ kind: 'connection', message: describeError(error) })),
     );
   });
