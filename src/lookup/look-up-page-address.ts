@@ -129,35 +129,37 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array 
   return bytes;
 }
 
+// Expo's fetch offers zstd and br besides gzip unless told otherwise; the lookup accepts gzip
+// only. OkHttp on the phone keeps a disk cache; a start must ask the service, and store nothing.
+const HEADERS = {
+  POST: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
+  GET: { 'accept-encoding': 'gzip', 'cache-control': 'no-store' },
+} as const;
+
 function requestInit(state: RedirectState, signal: AbortSignal): RequestInit {
-  // Without 'omit', Expo's fetch would send the cookies the web view has collected. Expo's fetch
-  // offers zstd and br besides gzip unless told otherwise; the lookup accepts gzip only.
-  const common = { credentials: 'omit', redirect: REDIRECT_MODE, signal } as const;
-  return state.method === 'POST'
-    ? {
-        ...common,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip' },
-      }
-    : // OkHttp on the phone keeps a disk cache; a start must ask the service, and store nothing.
-      {
-        ...common,
-        method: 'GET',
-        headers: { 'accept-encoding': 'gzip', 'cache-control': 'no-store' },
-      };
+  // Without 'omit', Expo's fetch would send the cookies the web view has collected.
+  return {
+    method: state.method,
+    headers: HEADERS[state.method],
+    credentials: 'omit',
+    redirect: REDIRECT_MODE,
+    signal,
+  };
 }
+
+type Report = (event: LookupEvent) => void;
 
 /** One answer: its status and headers reported, then read to the end or left. */
 async function answer(
   state: RedirectState,
   fetch: FetchLike,
   signal: AbortSignal,
-  report: (event: LookupEvent) => void,
+  report: Report | undefined,
   elapsed: () => number,
 ): Promise<LookupResult | RedirectState> {
   const response = await fetch(state.url, requestInit(state, signal));
   const location = response.headers.get('location');
-  report({
+  report?.({
     kind: 'response',
     method: state.method,
     url: state.url,
@@ -174,7 +176,7 @@ async function answer(
   const contentType = response.headers.get('content-type');
   const decoded = decodeAnswer(contentType, bytes);
   if (!decoded.ok) return decoded;
-  report({ kind: 'read', contentType, charset: decoded.charset, elapsedMs: elapsed() });
+  report?.({ kind: 'read', contentType, charset: decoded.charset, elapsedMs: elapsed() });
   return parseAnswer(decoded.text);
 }
 
@@ -182,7 +184,7 @@ async function exchange(
   address: string,
   fetch: FetchLike,
   requests: Requests,
-  report: (event: LookupEvent) => void,
+  report: Report | undefined,
   elapsed: () => number,
 ): Promise<LookupResult> {
   let state = firstRequest(address);
@@ -238,14 +240,18 @@ export function lookUpPageAddress(options: LookupOptions): Promise<LookupResult>
         return request;
       },
     };
-    const report = (event: LookupEvent) => {
-      if (settled || onEvent === undefined) return;
-      try {
-        onEvent(event);
-      } catch {
-        // An observer's fault must not change what the lookup comes to.
-      }
-    };
+    // Without an observer no event is even built.
+    const report: Report | undefined =
+      onEvent === undefined
+        ? undefined
+        : (event) => {
+            if (settled) return;
+            try {
+              onEvent(event);
+            } catch {
+              // An observer's fault must not change what the lookup comes to.
+            }
+          };
     let timer: unknown;
     // However the lookup ends, the request under way is stopped before the result is handed on,
     // so no request or transfer outlives it; anything the exchange still comes to is ignored.
