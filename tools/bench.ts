@@ -22,8 +22,9 @@ import {
 
 const ROOT = join(__dirname, '..');
 /** Exchanges per path; a loopback exchange takes a few ms, and fewer runs let noise from other
- * work on the machine swing the ratio by several per cent. */
-const RUNS = 200;
+ * work on the machine swing the ratio by several per cent (200 still spread it over three
+ * points between runs of the same code). */
+const RUNS = 600;
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
 function print(name: string, value: number | string, unit = ''): void {
