@@ -55,6 +55,16 @@ function latin1(bytes: Uint8Array): string {
  * by hand because TextDecoder's "latin1" label means windows-1252, and Expo's TextDecoder only
  * knows UTF-8 anyway.
  */
+let utf8Decoder: TextDecoder | undefined;
+
+/** One decoder serves every answer: a call without `stream` starts afresh, and making an ICU
+ * converter costs more than decoding an address. Made on first use, so loading the module costs
+ * nothing. */
+function strictUtf8(): TextDecoder {
+  utf8Decoder ??= new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  return utf8Decoder;
+}
+
 export function decodeText(bytes: Uint8Array, charset: Charset): string | null {
   switch (charset) {
     case 'ISO-8859-1':
@@ -65,9 +75,7 @@ export function decodeText(bytes: Uint8Array, charset: Charset): string | null {
     case 'UTF-8': {
       const hasMark = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
       try {
-        return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
-          hasMark ? bytes.subarray(3) : bytes,
-        );
+        return strictUtf8().decode(hasMark ? bytes.subarray(3) : bytes);
       } catch {
         return null;
       }

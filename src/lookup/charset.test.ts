@@ -1,0 +1,13 @@
+import { decodeText } from './charset';
+
+describe('strict UTF-8 decoding', () => {
+  it('starts afresh for each answer, also after a malformed one', () => {
+    const bytes = (...values: number[]) => Uint8Array.from(values);
+    // A cut-off sequence, then answers that a decoder left mid-sequence would misread.
+    expect(decodeText(bytes(0x61, 0xc3), 'UTF-8')).toBeNull();
+    expect(decodeText(bytes(0xa9, 0x62), 'UTF-8')).toBeNull();
+    expect(decodeText(bytes(0xef, 0xbb, 0xbf, 0xc3, 0xa9), 'UTF-8')).toBe('é');
+    expect(decodeText(bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x7b), 'UTF-8')).toBe('\ufeff{');
+    expect(decodeText(bytes(0x7b, 0x7d), 'UTF-8')).toBe('{}');
+  });
+});
