@@ -64,6 +64,7 @@ async function exchanges(): Promise<void> {
   try {
     const viaLookup: number[] = [];
     const bare: number[] = [];
+    const bareWithAbort: number[] = [];
     const lookupOnce = async () => {
       const client = agentFetch(certificates.ca);
       const time = await timed(() =>
@@ -72,33 +73,44 @@ async function exchanges(): Promise<void> {
       await client.close();
       return time;
     };
-    const bareOnce = async () => {
+    // The same request by hand; with `abort`, it also carries a signal of its own that is aborted
+    // once the body is read, as the lookup must do for every request (on Node, undici's handling
+    // of a signal is most of what separates the two).
+    const bareOnce = (abort: boolean) => async () => {
       const agent = new Agent({ connect: { ca: certificates.ca } });
+      const controller = abort ? new AbortController() : null;
       const time = await timed(async () => {
         const response = await undiciFetch(`https://${service.host}/api_webapi?id_web=8`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           dispatcher: agent,
+          signal: controller?.signal,
         });
         JSON.parse(await response.text());
+        controller?.abort();
       });
       await agent.close();
       return time;
     };
-    // Warm up both paths once, then interleave them, taking turns at going first, so that drift
-    // and whatever the first of a pair leaves behind hit both alike.
+    const paths = [
+      { once: lookupOnce, times: viaLookup },
+      { once: bareOnce(false), times: bare },
+      { once: bareOnce(true), times: bareWithAbort },
+    ];
+    // Warm up every path once, then interleave them, each taking its turn at going first, so that
+    // drift and whatever the one before leaves behind hit all alike.
     for (let run = -1; run < RUNS; run++) {
-      const lookupFirst = run % 2 === 0;
-      const first = await (lookupFirst ? lookupOnce() : bareOnce());
-      const second = await (lookupFirst ? bareOnce() : lookupOnce());
-      if (run >= 0) {
-        viaLookup.push(lookupFirst ? first : second);
-        bare.push(lookupFirst ? second : first);
+      for (let step = 0; step < paths.length; step++) {
+        const path = paths[(Math.max(run, 0) + step) % paths.length]!;
+        const time = await path.once();
+        if (run >= 0) path.times.push(time);
       }
     }
     print('lookup-median', median(viaLookup), 'ms');
     print('bare-fetch-median', median(bare), 'ms');
+    print('bare-fetch-with-abort-median', median(bareWithAbort), 'ms');
     print('lookup-to-bare-ratio', median(viaLookup) / median(bare), 'x');
+    print('lookup-to-bare-with-abort-ratio', median(viaLookup) / median(bareWithAbort), 'x');
   } finally {
     await service.close();
   }
