@@ -1,4 +1,7 @@
-import { serviceHostFromEnvironment } from '../src/config/service-host-setting';
+import {
+  SERVICE_HOST_VARIABLE,
+  serviceHostFromEnvironment,
+} from '../src/config/service-host-setting';
 import { lookUpPageAddress, type FetchLike } from '../src/lookup/look-up-page-address';
 import { describeLookupFailure } from '../src/lookup/lookup-result';
 import { describeLookupEvent } from './describe-lookup-event';
@@ -58,10 +61,12 @@ export async function runLookupCommand(io: LookupCommandIo): Promise<number> {
     try {
       host = serviceHostFromEnvironment(io.env);
     } catch (error) {
-      // Without a host there is nothing to ask; say which two ways there are to name one.
-      const why = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+      // Without a host there is nothing to ask: name the two ways to give one, and what is wrong
+      // with the variable when it is set.
+      const set = (io.env[SERVICE_HOST_VARIABLE]?.trim() ?? '') !== '';
+      const why = set && error instanceof Error ? ` (${error.message})` : '';
       io.stderr(
-        `lookup: no host: give --host HOST, or set SOLVARIN_SERVICE_HOST as for a build (${escapeControlCharacters(why)})\n\n${LOOKUP_USAGE}\n`,
+        `lookup: no host: give --host HOST, or set ${SERVICE_HOST_VARIABLE} as for a build${escapeControlCharacters(why)}\n\n${LOOKUP_USAGE}\n`,
       );
       return 2;
     }
