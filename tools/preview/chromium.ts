@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, statSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -178,7 +179,17 @@ export function openPhoneWindow(options: {
   child.stderr?.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
   });
-  const removeProfile = () => rmSync(profileDir, { recursive: true, force: true });
+  // Chromium's helper processes can still be writing into the profile for a moment after the
+  // main process has exited, so a removal can meet a folder that is not yet empty: retry it. A
+  // profile that still cannot be removed is left behind rather than failing the caller.
+  let removal: Promise<void> | undefined;
+  const removeProfile = () =>
+    (removal ??= rm(profileDir, {
+      recursive: true,
+      force: true,
+      maxRetries: 20,
+      retryDelay: 100,
+    }).catch(() => undefined));
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());
     child.once('error', (error) => {
@@ -199,7 +210,7 @@ export function openPhoneWindow(options: {
         await exited;
         clearTimeout(stubborn);
       }
-      removeProfile();
+      await removeProfile();
     },
   };
 }
