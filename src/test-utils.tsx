@@ -1,5 +1,6 @@
 import { render, screen, waitFor, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import * as webViewModule from 'react-native-webview';
 
@@ -48,4 +49,16 @@ export function findWebView(): Promise<HostElement> {
 /** How many web views have been mounted since the last `renderWithProviders`. */
 export function webViewMountCount(): number {
   return webViewMock.webViewMountCount();
+}
+
+/**
+ * What react-native-keyboard-controller's native side sends once the keyboard has opened or
+ * changed its height while open (`height`: its inset from the window's bottom edge, in dp), or
+ * once it has closed (`null`).
+ */
+export function sendKeyboardEvent(height: number | null): void {
+  DeviceEventEmitter.emit(
+    `KeyboardController::${height === null ? 'keyboardDidHide' : 'keyboardDidShow'}`,
+    { height: height ?? 0, duration: 0, timestamp: 0, target: -1, type: 'default' },
+  );
 }

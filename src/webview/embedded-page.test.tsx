@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
-import { findWebView, phoneMetrics, renderWithProviders, webViewMountCount } from '../test-utils';
+import {
+  findWebView,
+  phoneMetrics,
+  renderWithProviders,
+  sendKeyboardEvent,
+  webViewMountCount,
+} from '../test-utils';
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
 
 const pageAddress = 'https://app.example.com/';
@@ -88,18 +94,12 @@ describe('the embedded page', () => {
       ],
       [
         'the keyboard opening',
-        () =>
-          DeviceEventEmitter.emit('keyboardDidShow', {
-            endCoordinates: { height: 180, screenX: 0, screenY: 200, width: 800 },
-          }),
-        // The keyboard's height above the navigation bar, plus the bar the screen runs under.
+        () => sendKeyboardEvent(200),
+        // The page ends at the keyboard's top.
         { band: 20, cellBottom: 200 },
       ],
-      [
-        'the keyboard closing',
-        () => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }),
-        { band: 20, cellBottom: 20 },
-      ],
+      ['the emoji panel, taller', () => sendKeyboardEvent(260), { band: 20, cellBottom: 260 }],
+      ['the keyboard closing', () => sendKeyboardEvent(null), { band: 20, cellBottom: 20 }],
     ];
 
     for (const [, change, expected] of changes) {

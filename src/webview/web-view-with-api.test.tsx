@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { LookupResult } from '../lookup/lookup-result';
@@ -8,6 +8,7 @@ import {
   phoneMetrics,
   queryWebView,
   renderWithProviders,
+  sendKeyboardEvent,
   webViewMountCount,
 } from '../test-utils';
 import { MESSAGE_BAR_DURATION_MS } from './message-bar';
@@ -95,8 +96,8 @@ describe('WebViewWithAPI', () => {
     );
   });
 
-  // The keyboard's height as React Native reports it on Android: measured from the navigation
-  // bar's top, so at most 0 for a floating keyboard, which has no inset.
+  // The keyboard's height as react-native-keyboard-controller reports it with a translucent
+  // navigation bar: its whole inset, so 0 for a floating keyboard, which has none.
   it.each<[string, EdgeInsets, number | null, Record<string, number>]>([
     [
       'three-button navigation',
@@ -107,13 +108,13 @@ describe('WebViewWithAPI', () => {
     [
       'the keyboard open above that bar',
       { top: 24, left: 0, right: 0, bottom: 48 },
-      280,
+      328,
       { marginBottom: 328, marginLeft: 0, marginRight: 0 },
     ],
     [
       'a floating keyboard',
       { top: 24, left: 0, right: 0, bottom: 48 },
-      -48,
+      0,
       { marginBottom: 48, marginLeft: 0, marginRight: 0 },
     ],
     [
@@ -129,13 +130,7 @@ describe('WebViewWithAPI', () => {
     });
     await settle({ ok: true, pageAddress: 'https://app.example.com/' });
     await findWebView();
-    if (keyboard !== null) {
-      act(() => {
-        DeviceEventEmitter.emit('keyboardDidShow', {
-          endCoordinates: { height: keyboard, screenX: 0, screenY: 500, width: 400 },
-        });
-      });
-    }
+    if (keyboard !== null) act(() => sendKeyboardEvent(keyboard));
 
     const cell = StyleSheet.flatten(screen.getByTestId('page-cell').props.style);
     expect(cell).toMatchObject({ flex: 1, ...margins });
@@ -152,6 +147,32 @@ describe('WebViewWithAPI', () => {
     expect(StyleSheet.flatten(screenView?.props.style)).toMatchObject({
       backgroundColor: '#000000',
     });
+  });
+
+  it('moves the page bottom with every height the open keyboard takes, and back once it closes', async () => {
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />, {
+      metrics: { ...phoneMetrics, insets: { top: 24, left: 0, right: 0, bottom: 48 } },
+    });
+    await settle({ ok: true, pageAddress: 'https://app.example.com/' });
+    await findWebView();
+    const cellBottom = () =>
+      StyleSheet.flatten(screen.getByTestId('page-cell').props.style).marginBottom;
+
+    // Opened, then the emoji panel, another keyboard, a floating one, and closed; each without
+    // the keyboard closing in between.
+    const steps: [number | null, number][] = [
+      [300, 300],
+      [380, 380],
+      [250, 250],
+      [0, 48],
+      [null, 48],
+    ];
+    for (const [height, bottom] of steps) {
+      act(() => sendKeyboardEvent(height));
+      expect(cellBottom()).toBe(bottom);
+    }
+    expect(webViewMountCount()).toBe(1);
   });
 
   it.each<[string, LookupResult]>([
