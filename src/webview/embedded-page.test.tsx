@@ -22,10 +22,11 @@ async function showPage() {
 
 describe('the embedded page', () => {
   it('gives the web view exactly the settings of the table, and nothing else', async () => {
-    const { source, onError, ...settings } = (await showPage()).props;
+    const { source, onError, onRenderProcessGone, ...settings } = (await showPage()).props;
 
     expect(source).toEqual({ uri: pageAddress });
     expect(onError).toEqual(expect.any(Function));
+    expect(onRenderProcessGone).toEqual(expect.any(Function));
     expect(settings).toEqual({
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: false,

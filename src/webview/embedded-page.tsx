@@ -1,11 +1,17 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { WebView as WebViewComponent, WebViewProps } from 'react-native-webview';
 
+import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
 import { webViewSettings } from './web-view-settings';
 
-export type EmbeddedPageProps = { pageAddress: string };
+export type EmbeddedPageProps = {
+  pageAddress: string;
+  /** The clock that spaces the renderer's deaths, in ms (tests give their own). */
+  now?: () => number;
+};
 
 type LoadErrorEvent = Parameters<NonNullable<WebViewProps['onError']>>[0];
+type RenderProcessGoneEvent = Parameters<NonNullable<WebViewProps['onRenderProcessGone']>>[0];
 
 /**
  * react-native-webview covers the web view with its own "Error loading page" view when a load
@@ -41,11 +47,38 @@ let webView: typeof WebViewComponent | null | undefined;
  *
  * The web view is created once: the source object stays the same across redraws (a new window
  * size, insets, the keyboard), so react-native-webview never loads the page again.
+ *
+ * Only when its renderer process dies is it replaced. react-native-webview keeps the app alive
+ * then, but the dead web view stays white or frozen for good; a new one (a new key) loads
+ * `pageAddress` again, without a new lookup, unless the renderer keeps dying
+ * (`afterRendererDeath`).
  */
-export const EmbeddedPage = memo(function EmbeddedPage({ pageAddress }: EmbeddedPageProps) {
+export const EmbeddedPage = memo(function EmbeddedPage({
+  pageAddress,
+  now = Date.now,
+}: EmbeddedPageProps) {
   const source = useMemo(() => ({ uri: pageAddress }), [pageAddress]);
+  const [generation, setGeneration] = useState(0);
+  const deaths = useRef<readonly number[]>([]);
+  const onRenderProcessGone = useCallback(
+    (event: RenderProcessGoneEvent) => {
+      const decision = afterRendererDeath(deaths.current, now());
+      deaths.current = decision.recent;
+      console.warn(rendererDeathWarning(event.nativeEvent.didCrash, pageAddress, decision));
+      if (decision.replace) setGeneration((last) => last + 1);
+    },
+    [now, pageAddress],
+  );
   if (webView === undefined) webView = loadWebView();
   const WebView = webView;
   if (WebView === null) return null;
-  return <WebView {...webViewSettings} source={source} onError={keepEngineErrorPage} />;
+  return (
+    <WebView
+      key={generation}
+      {...webViewSettings}
+      source={source}
+      onError={keepEngineErrorPage}
+      onRenderProcessGone={onRenderProcessGone}
+    />
+  );
 });
