@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import {
@@ -11,6 +11,15 @@ import {
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
 
 const pageAddress = 'https://app.example.com/';
+
+/** The library's event handling as published (its package root is the tests' stand-in). */
+const { useWebViewLogic } = jest.requireActual<{
+  useWebViewLogic: (options: {
+    onError: unknown;
+    originWhitelist: string[];
+    onShouldStartLoadWithRequestCallback: () => void;
+  }) => { onLoadingError: (event: unknown) => void; viewState: string };
+}>('react-native-webview/src/WebViewShared');
 
 const hostsOfType = (type: string) =>
   screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === type);
@@ -54,19 +63,48 @@ describe('the embedded page', () => {
     });
   });
 
-  it('leaves a failed load to the engine: the library overlay is prevented, the app adds nothing', async () => {
-    const webView = await showPage();
-    const event = {
-      nativeEvent: { url: pageAddress, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-      preventDefault: jest.fn(),
-    };
+  // Android's codes: the web engine's own (negative, with an error page of the engine's) and a
+  // certificate error of the page itself (0 to 5, the load cancelled and nothing shown).
+  it.each<[number, string, 'the engine' | 'the library']>([
+    [-1, 'net::ERR_FAILED', 'the engine'],
+    [-2, 'net::ERR_NAME_NOT_RESOLVED', 'the engine'],
+    [-6, 'net::ERR_CONNECTION_REFUSED', 'the engine'],
+    [-8, 'net::ERR_TIMED_OUT', 'the engine'],
+    [-11, 'net::ERR_SSL_PROTOCOL_ERROR', 'the engine'],
+    [0, 'SSL error: The certificate is not yet valid', 'the library'],
+    [1, 'SSL error: The certificate has expired', 'the library'],
+    [2, 'SSL error: Hostname mismatch', 'the library'],
+    [3, 'SSL error: The certificate authority is not trusted', 'the library'],
+    [4, 'SSL error: The date of the certificate is invalid', 'the library'],
+    [5, 'SSL error: A generic error occurred', 'the library'],
+  ])(
+    'a load failing with code %d (%s) shows the error page of %s',
+    async (code, description, shown) => {
+      const { onError } = (await showPage()).props;
+      // react-native-webview's own handling of the event, which decides on its error view.
+      const { result } = renderHook(() =>
+        useWebViewLogic({
+          onError,
+          originWhitelist: ['http://*', 'https://*'],
+          onShouldStartLoadWithRequestCallback: () => {},
+        }),
+      );
+      let prevented = false;
+      const event = {
+        nativeEvent: { url: pageAddress, code, description, loading: false, title: '' },
+        persist: () => {},
+        preventDefault: () => void (prevented = true),
+        isDefaultPrevented: () => prevented,
+      };
 
-    act(() => webView.props.onError(event));
+      act(() => result.current.onLoadingError(event));
 
-    expect(event.preventDefault).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText(/./)).toBeNull();
-    expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
-  });
+      expect(result.current.viewState).toBe(shown === 'the library' ? 'ERROR' : 'IDLE');
+      // The app adds nothing of its own.
+      expect(screen.queryByText(/./)).toBeNull();
+      expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
+    },
+  );
 
   it('keeps the one web view and its request across new window sizes, insets and the keyboard', async () => {
     const webView = await showPage();

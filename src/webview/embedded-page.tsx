@@ -15,12 +15,15 @@ type RenderProcessGoneEvent = Parameters<NonNullable<WebViewProps['onRenderProce
 
 /**
  * react-native-webview covers the web view with its own "Error loading page" view when a load
- * fails, unless the error event's default is prevented. Preventing it leaves the web engine's
- * own error page in sight, and the app shows nothing of its own. HTTP error statuses are pages
- * like any other and need no handler.
+ * fails, unless the error event's default is prevented. Android's web engine shows an error page
+ * of its own for the failures it reports with a negative code (a host not found, a refused
+ * connection, a timeout...), and that page stays in sight. A certificate error of the page itself
+ * comes with the certificate's error code (0 to 5) instead: the library cancels that load, the
+ * engine shows nothing, and the library's view is all the user would see of it. HTTP error
+ * statuses are pages like any other and need no handler.
  */
-function keepEngineErrorPage(event: LoadErrorEvent): void {
-  event.preventDefault();
+function preferEngineErrorPage(event: LoadErrorEvent): void {
+  if (event.nativeEvent.code < 0) event.preventDefault();
 }
 
 /**
@@ -77,7 +80,7 @@ export const EmbeddedPage = memo(function EmbeddedPage({
       key={generation}
       {...webViewSettings}
       source={source}
-      onError={keepEngineErrorPage}
+      onError={preferEngineErrorPage}
       onRenderProcessGone={onRenderProcessGone}
     />
   );

@@ -18,7 +18,8 @@ import type { WebViewProps } from 'react-native-webview';
  * - context menu: the engine's; no `menuItems`.
  * - user scripts, content blockers, custom URL schemes: none (no injected JavaScript, no
  *   `onMessage` bridge, no `onShouldStartLoadWithRequest`).
- * - load errors: the engine's own error page; a handler, not a setting (see embedded-page).
+ * - load errors: the engine's own error page where it has one; a handler, not a setting (see
+ *   embedded-page).
  */
 export const webViewSettings = {
   // page scripts: enabled
