@@ -17,8 +17,16 @@
  * - assetsPaths (resource overlays switched on or off, for instance with a new wallpaper's colours):
  *   as Expo's project template has it; the app has no resources of its own that overlays change.
  *
- * Changes not listed (mcc, mnc, touchscreen, navigation, colorMode, fontWeightAdjustment,
- * grammaticalGender) still recreate the activity: React Native does nothing with them.
+ * React Native does nothing with the others, and while the page is shown no native text or
+ * resource of the app's is on screen (only the black band), so nothing needs recreating for them
+ * either:
+ * - mcc, mnc (a new SIM or network): the app has no resources qualified by them;
+ * - navigation, touchscreen (a keyboard, trackball or pointer attached or removed): input reaches
+ *   the web view as before;
+ * - colorMode (wide colour gamut or HDR on a display): the web engine follows the display;
+ * - fontWeightAdjustment ("Bold text", Android 12+): the page's text is the web engine's;
+ * - grammaticalGender (Android 14+): the app's texts are English only and have no gendered forms;
+ *   the name is known to aapt2 from compile SDK 34 on, and the build compiles against 36.
  */
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
@@ -35,6 +43,13 @@ const IN_PLACE_CONFIG_CHANGES = [
   'fontScale',
   'locale',
   'layoutDirection',
+  'mcc',
+  'mnc',
+  'navigation',
+  'touchscreen',
+  'colorMode',
+  'fontWeightAdjustment',
+  'grammaticalGender',
 ];
 
 /** Adds the missing changes after those already declared, keeping their order. */
