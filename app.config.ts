@@ -104,6 +104,7 @@ const config: ExpoConfig = {
     // overridden when React Native turns edge-to-edge on in onCreate, so MyApp sets them again.
     ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
     './plugins/with-english-only-locale',
+    './plugins/with-left-to-right-layout',
     './plugins/with-in-place-config-changes',
     './plugins/with-download-storage-permission',
     './plugins/with-system-link-queries',

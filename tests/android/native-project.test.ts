@@ -74,7 +74,7 @@ describe('the generated Android project', () => {
     expect(removed.sort()).toEqual(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW']);
   });
 
-  it('keeps the activity through every configuration change React Native follows in place', () => {
+  it('keeps the activity through every configuration change while the page is shown', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     const changes = (activity.$['android:configChanges'] ?? '').split('|');
     expect(changes).toEqual(
@@ -90,8 +90,23 @@ describe('the generated Android project', () => {
         'fontScale',
         'locale',
         'layoutDirection',
+        'mcc',
+        'mnc',
+        'navigation',
+        'touchscreen',
+        'colorMode',
+        'fontWeightAdjustment',
+        'grammaticalGender',
       ]),
     );
+  });
+
+  it("never mirrors the app's own layout", () => {
+    // React Native mirrors only for an application that supports right-to-left layouts.
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const attributes = application.$ as Record<string, string | undefined>;
+    expect(attributes['android:supportsRtl']).toBe('false');
+    expect(attributes['tools:replace']?.split(',')).toContain('android:supportsRtl');
   });
 
   it('lets Linking see the apps that open http(s), tel:, mailto:, sms: and geo: addresses', () => {
@@ -140,6 +155,12 @@ describe('the generated Android project', () => {
 
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
+    // Edge-to-edge, which the keyboard's tracking takes both system bars as translucent for.
+    const gradleProperties = fs.readFileSync(
+      path.join(project!, 'android', 'gradle.properties'),
+      'utf8',
+    );
+    expect(gradleProperties).toMatch(/^edgeToEdgeEnabled=true$/m);
   });
 
   it('lays no scrim over the navigation bar, and gives it light buttons', async () => {
