@@ -21,7 +21,7 @@ export function useKeyboardOverlap(): number {
 
   useEffect(() => {
     const shown = KeyboardEvents.addListener('keyboardDidShow', (event) =>
-      setKeyboardHeight(Math.max(event.height, 0)),
+      setKeyboardHeight(event.height),
     );
     const hidden = KeyboardEvents.addListener('keyboardDidHide', () => setKeyboardHeight(0));
     return () => {
