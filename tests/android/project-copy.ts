@@ -22,13 +22,16 @@ const NOT_COPIED = new Set([
   'coverage',
 ]);
 
+/** The CLI itself rather than npx, so that the timeout stops the process doing the work. */
+const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+
 /** Runs the Expo CLI without prompts, telemetry or any look-up beyond the npm registry. */
 export async function expo(
   cwd: string,
   args: string[],
   env: Record<string, string | undefined> = {},
 ) {
-  return promisify(execFile)('npx', ['expo', ...args], {
+  return promisify(execFile)(process.execPath, [EXPO_CLI, ...args], {
     cwd,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...env },
     maxBuffer: 64 * 1024 * 1024,
@@ -55,13 +58,26 @@ export function removeDirectory(directory: string | undefined): void {
   if (directory) fs.rmSync(directory, { recursive: true, force: true });
 }
 
-/** A throw-away copy of the project with its Android native project generated in it. */
-export async function prebuiltAndroidProject(): Promise<string> {
+/**
+ * A throw-away copy of the project with its Android native project generated in it, removed again
+ * when prebuild fails. Prebuild unpacks Expo's project template into a temporary folder that it
+ * never removes; its TMPDIR is a folder inside the copy, so the template goes with the copy.
+ */
+export async function prebuiltAndroidProject(
+  env: Record<string, string | undefined> = {},
+): Promise<string> {
   const project = copyProject();
-  await expo(
-    project,
-    ['prebuild', '--platform', 'android', '--no-install', '--clean'],
-    BUILD_ENVIRONMENT,
-  );
-  return project;
+  try {
+    const temporary = path.join(project, '.tmp');
+    fs.mkdirSync(temporary);
+    await expo(project, ['prebuild', '--platform', 'android', '--no-install', '--clean'], {
+      ...BUILD_ENVIRONMENT,
+      TMPDIR: temporary,
+      ...env,
+    });
+    return project;
+  } catch (error) {
+    removeDirectory(project);
+    throw error;
+  }
 }
