@@ -156,8 +156,9 @@ class ProjectStandIn {
     void evaluate(File script) {
         CompilerConfiguration compiler = new CompilerConfiguration()
         compiler.scriptBaseClass = DelegatingScript.name
+        // A script's class is named after its file, and eas-build is no class name.
         DelegatingScript parsed = new GroovyShell(getClass().classLoader, new Binding(), compiler)
-            .parse(script)
+            .parse(script.text, script.name.replaceAll(/\W/, '_'))
         parsed.setDelegate(this)
         parsed.run()
     }
