@@ -33,10 +33,10 @@ const GROOVY_TIMEOUT_MS = 60_000;
 /** Debian's groovy launcher looks for Java in JAVA_HOME, else in a default-java link that a JDK
  * installed on its own does not make; the java on PATH tells where the JDK is. */
 function groovyEnvironment(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
-  const merged = { ...process.env, ...env };
+  const merged: NodeJS.ProcessEnv = { ...process.env, ...env };
   if (!merged.JAVA_HOME) {
-    const java = (merged.PATH ?? '')
-      .split(path.delimiter)
+    const directories: string[] = (merged.PATH ?? '').split(path.delimiter);
+    const java = directories
       .map((directory) => path.join(directory, 'java'))
       .find((candidate) => fs.existsSync(candidate));
     if (java) merged.JAVA_HOME = path.dirname(path.dirname(fs.realpathSync(java)));
