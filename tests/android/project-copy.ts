@@ -44,8 +44,8 @@ export const BUILD_ENVIRONMENT = { SOLVARIN_SERVICE_HOST: 'config.example.test' 
 
 /** A throw-away copy of the project (sources only; node_modules linked) for tools that write
  * into the project, such as prebuild. */
-export function copyProject(): string {
-  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-project-'));
+export function copyProject(parent = os.tmpdir()): string {
+  const copy = fs.mkdtempSync(path.join(parent, 'solvarin-project-'));
   for (const entry of fs.readdirSync(projectRoot)) {
     if (NOT_COPIED.has(entry)) continue;
     fs.cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
@@ -65,8 +65,9 @@ export function removeDirectory(directory: string | undefined): void {
  */
 export async function prebuiltAndroidProject(
   env: Record<string, string | undefined> = {},
+  parent = os.tmpdir(),
 ): Promise<string> {
-  const project = copyProject();
+  const project = copyProject(parent);
   try {
     const temporary = path.join(project, '.tmp');
     fs.mkdirSync(temporary);
