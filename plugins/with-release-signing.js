@@ -9,9 +9,9 @@
  * testing only: no store accepts it, and anyone can sign an update with that key). Debug builds
  * keep the debug key and need nothing.
  *
- * EAS Build appends its own script after prebuild, which signs the release with the project's key
- * once Gradle adds the tasks; the check runs later still, and takes any signing config that is not
- * the debug one and has a key file.
+ * EAS Build applies a script of its own after prebuild, which points the release at the key it
+ * keeps for the project. The check runs once every script has configured the project, and takes
+ * any signing config that is not the debug one and has a key file.
  */
 const { withAppBuildGradle } = require('expo/config-plugins');
 const fs = require('fs');

@@ -5,8 +5,9 @@
  * build script (plugins, react {}, dependencies {}, defaultConfig {}, ...) is accepted and ignored.
  *
  * Usage: groovy gradle-stand-in.groovy <build.gradle> <scenario.json>
- * The scenario names the Gradle properties (-P) and the tasks in the graph (each is "added", then
- * the graph is "ready"); the environment is the process's own. Prints one JSON line: the release
+ * The scenario names the Gradle properties (-P) and the tasks of the run, which are also the tasks
+ * asked for on the command line (each is "added", then the graph is "ready"); the environment is
+ * the process's own. Prints one JSON line: the release
  * build type's signing config and the warnings, or the message the build stopped with.
  */
 import groovy.json.JsonOutput
@@ -168,7 +169,7 @@ def (buildGradle, scenarioFile) = args
 Map scenario = new JsonSlurper().parse(new File(scenarioFile))
 File buildFile = new File(buildGradle).absoluteFile
 ProjectStandIn project = new ProjectStandIn(
-    scenario.gradleProperties ?: [:], buildFile.parentFile, scenario.requested ?: scenario.tasks)
+    scenario.gradleProperties ?: [:], buildFile.parentFile, scenario.tasks)
 
 Map outcome
 try {

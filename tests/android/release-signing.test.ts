@@ -165,6 +165,11 @@ describe('release signing of the generated Android project', () => {
     const once = fs.readFileSync(buildGradle(), 'utf8');
     expect(once.match(/SOLVARIN release signing: begin/g)).toHaveLength(1);
     expect(withReleaseSigningBlock(once)).toBe(once);
+    const earlier = once.replace(
+      'SOLVARIN release signing: begin\n',
+      'SOLVARIN release signing: begin\ndef fromAnEarlierPrebuild = true\n',
+    );
+    expect(withReleaseSigningBlock(earlier)).toBe(once);
   });
 
   it.each([
