@@ -43,15 +43,20 @@ export async function expo(
 export const BUILD_ENVIRONMENT = { SOLVARIN_SERVICE_HOST: 'config.example.test' };
 
 /** A throw-away copy of the project (sources only; node_modules linked) for tools that write
- * into the project, such as prebuild. */
+ * into the project, such as prebuild; nothing of it stays when copying fails. */
 export function copyProject(parent = os.tmpdir()): string {
   const copy = fs.mkdtempSync(path.join(parent, 'solvarin-project-'));
-  for (const entry of fs.readdirSync(projectRoot)) {
-    if (NOT_COPIED.has(entry)) continue;
-    fs.cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
+  try {
+    for (const entry of fs.readdirSync(projectRoot)) {
+      if (NOT_COPIED.has(entry)) continue;
+      fs.cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+    return copy;
+  } catch (error) {
+    removeDirectory(copy);
+    throw error;
   }
-  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  return copy;
 }
 
 export function removeDirectory(directory: string | undefined): void {
