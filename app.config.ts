@@ -108,6 +108,7 @@ const config: ExpoConfig = {
     './plugins/with-in-place-config-changes',
     './plugins/with-download-storage-permission',
     './plugins/with-system-link-queries',
+    './plugins/with-release-signing',
   ],
   extra: {
     serviceHost,

@@ -44,6 +44,23 @@ describe('the generated Android project', () => {
     expect(strings.string?.find((s) => s.$.name === 'app_name')?._).toBe('SOLVARIN');
   });
 
+  it('is com.solvarin.app, keeps no backup, and follows the device’s orientation', () => {
+    const buildGradle = fs.readFileSync(
+      path.join(project!, 'android', 'app', 'build.gradle'),
+      'utf8',
+    );
+    expect(buildGradle).toMatch(/^\s*applicationId 'com\.solvarin\.app'$/m);
+    expect(buildGradle).toMatch(/^\s*namespace 'com\.solvarin\.app'$/m);
+    expect(
+      fs.existsSync(path.join(main(), 'java', 'com', 'solvarin', 'app', 'MainActivity.kt')),
+    ).toBe(true);
+
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:allowBackup']).toBe('false');
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation']).toBe('unspecified');
+  });
+
   it('declares the network, location, vibration and download permissions, and no others', async () => {
     const entries = (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => {
       const attributes = $ as Record<string, string | undefined>;
@@ -185,7 +202,8 @@ describe('the patch of react-native-webview', () => {
   /** Git's object id of RNCWebChromeClient.java as react-native-webview 13.16.1 is published. */
   const PUBLISHED_CHROME_CLIENT = '07f73fd00a083ebf5a03bffaa7bbadbd1f648505';
 
-  const run = promisify(execFile);
+  const run = (file: string, args: string[], options: { cwd: string }) =>
+    promisify(execFile)(file, args, { ...options, timeout: TOOL_TIMEOUT_MS });
   const gitObjectId = (contents: Buffer) =>
     createHash('sha1').update(`blob ${contents.length}\0`).update(contents).digest('hex');
   const importsOf = (source: string) => source.match(/^import\s[^;]+;/gm) ?? [];
@@ -287,7 +305,7 @@ async function javaMembers(file: string, names: string[]): Promise<Record<string
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--input-type=module', '--eval', JAVA_MEMBERS_SCRIPT, file, ...names],
-    { cwd: projectRoot, maxBuffer: 16 * 1024 * 1024 },
+    { cwd: projectRoot, maxBuffer: 16 * 1024 * 1024, timeout: TOOL_TIMEOUT_MS },
   );
   const members = JSON.parse(stdout) as Record<string, JavaMember>;
   expect(Object.keys(members).sort()).toEqual([...names].sort());

@@ -116,6 +116,7 @@ describe('the service host as a build input', () => {
         promisify(execFile)(process.execPath, [script, projectRoot, assets], {
           cwd: projectRoot,
           env: { ...process.env, ...NO_DOTENV, SOLVARIN_SERVICE_HOST: host },
+          timeout: TOOL_TIMEOUT_MS,
         });
       try {
         const failure = await failureOf(run(undefined));
