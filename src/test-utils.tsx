@@ -49,3 +49,8 @@ export function findWebView(): Promise<HostElement> {
 export function webViewMountCount(): number {
   return webViewMock.webViewMountCount();
 }
+
+/** The scripts the app has injected into the page since the last `renderWithProviders`. */
+export function injectedScripts(): readonly string[] {
+  return webViewMock.injectedScripts();
+}

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
-import { findWebView, phoneMetrics, renderWithProviders, webViewMountCount } from '../test-utils';
+import {
+  findWebView,
+  injectedScripts,
+  phoneMetrics,
+  renderWithProviders,
+  webViewMountCount,
+} from '../test-utils';
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
 
 const pageAddress = 'https://app.example.com/';
@@ -16,10 +22,14 @@ async function showPage() {
 
 describe('the embedded page', () => {
   it('gives the web view exactly the settings of the table, and nothing else', async () => {
-    const { source, onError, ...settings } = (await showPage()).props;
+    const { source, onError, originWhitelist, onShouldStartLoadWithRequest, ...settings } = (
+      await showPage()
+    ).props;
 
     expect(source).toEqual({ uri: pageAddress });
     expect(onError).toEqual(expect.any(Function));
+    expect(originWhitelist).toEqual(['*']);
+    expect(onShouldStartLoadWithRequest).toEqual(expect.any(Function));
     expect(settings).toEqual({
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: false,
@@ -59,6 +69,44 @@ describe('the embedded page', () => {
     expect(event.preventDefault).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/./)).toBeNull();
     expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
+  });
+
+  describe('sends links to other apps', () => {
+    const installed = ['gojek://pay'];
+    let openURL: jest.SpyInstance;
+    beforeEach(() => {
+      openURL = jest
+        .spyOn(Linking, 'openURL')
+        .mockImplementation(async (url) =>
+          installed.includes(url) ? true : Promise.reject(new Error(`no app for ${url}`)),
+        );
+    });
+    afterEach(() => openURL.mockRestore());
+
+    const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fpay.example.com%2F%3Fo%3D1';
+
+    it.each<[string, boolean, string[], string[]]>([
+      ['https://app.example.com/next', true, [], []],
+      ['gojek://pay', false, ['gojek://pay'], []],
+      [
+        `intent://pay#Intent;scheme=ovo;package=ovo.id;${FALLBACK};end`,
+        false,
+        ['ovo://pay'],
+        ['location.assign("https://pay.example.com/?o=1");'],
+      ],
+    ])('%s', async (url, loads, opened, scripts) => {
+      const webView = await showPage();
+
+      let answer: unknown;
+      await act(async () => {
+        answer = webView.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+      });
+
+      expect(answer).toBe(loads);
+      expect(openURL.mock.calls.map(([opened]) => opened)).toEqual(opened);
+      expect(injectedScripts()).toEqual(scripts);
+      expect(screen.queryByText(/./)).toBeNull();
+    });
   });
 
   it('keeps the one web view and its request across new window sizes, insets and the keyboard', async () => {
