@@ -5,9 +5,10 @@
  *   `MediaStore.ACTION_IMAGE_CAPTURE` or `ACTION_VIDEO_CAPTURE` only after `resolveActivity` finds
  *   an app for it, and offers the cameras beside the file picker the same way; without these
  *   entries it finds none, and the page gets no file.
- * - `tel:`, `mailto:`, `sms:` and `geo:`: the dialler, mail, messages and maps apps stay visible to
- *   anything that asks the package manager about such a link. The page's links themselves are
- *   opened without asking (src/webview/open-link.ts), which package visibility cannot defeat.
+ * - `tel:`, `mailto:`, `sms:` and `geo:`: the dialler, mail, messages and maps apps. The page's
+ *   links no longer depend on these entries: the screen opens every link with another scheme
+ *   without asking the package manager first (src/webview/embedded-page.tsx), which package
+ *   visibility cannot defeat.
  */
 const { withAndroidManifest } = require('expo/config-plugins');
 
