@@ -22,7 +22,9 @@ const COMPILED = [
   path.join(LIBRARY, 'newarch', PACKAGE, 'RNCWebViewModule.java'),
 ];
 const HARNESS = path.join(__dirname, 'webview-java');
+/** Generous, for each tool run and each test: a JVM starts slowly on a loaded machine. */
 const JAVA_TIMEOUT_MS = 60_000;
+jest.setTimeout(JAVA_TIMEOUT_MS);
 
 const run = promisify(execFile);
 
