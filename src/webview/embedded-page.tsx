@@ -59,8 +59,9 @@ export const EmbeddedPage = memo(function EmbeddedPage({ pageAddress }: Embedded
   const onShouldStartLoadWithRequest = useCallback<ShouldStartLoad>(
     (request) =>
       followLink(request, {
-        // Android's Linking starts the activity without asking the package manager first, so
-        // package visibility cannot hide the app; it rejects when no app takes the address.
+        // Android's Linking.openURL starts the activity whatever the package manager shows the
+        // app (it asks only to choose the task), so package visibility cannot hide the other
+        // app; it rejects when no app takes the address.
         openUrl: (url) => Linking.openURL(url),
         loadInPage: (url) =>
           page.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`),
