@@ -62,3 +62,8 @@ export function sendKeyboardEvent(height: number | null): void {
     { height: height ?? 0, duration: 0, timestamp: 0, target: -1, type: 'default' },
   );
 }
+
+/** The scripts the app has injected into the page since the last `renderWithProviders`. */
+export function injectedScripts(): readonly string[] {
+  return webViewMock.injectedScripts();
+}

@@ -1,8 +1,9 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import {
   findWebView,
+  injectedScripts,
   phoneMetrics,
   renderWithProviders,
   sendKeyboardEvent,
@@ -31,11 +32,20 @@ async function showPage() {
 
 describe('the embedded page', () => {
   it('gives the web view exactly the settings of the table, and nothing else', async () => {
-    const { source, onError, onRenderProcessGone, ...settings } = (await showPage()).props;
+    const {
+      source,
+      onError,
+      onRenderProcessGone,
+      originWhitelist,
+      onShouldStartLoadWithRequest,
+      ...settings
+    } = (await showPage()).props;
 
     expect(source).toEqual({ uri: pageAddress });
     expect(onError).toEqual(expect.any(Function));
     expect(onRenderProcessGone).toEqual(expect.any(Function));
+    expect(originWhitelist).toEqual(['*']);
+    expect(onShouldStartLoadWithRequest).toEqual(expect.any(Function));
     expect(settings).toEqual({
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: false,
@@ -105,6 +115,44 @@ describe('the embedded page', () => {
       expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
     },
   );
+
+  describe('sends links to other apps', () => {
+    const installed = ['gojek://pay'];
+    let openURL: jest.SpyInstance;
+    beforeEach(() => {
+      openURL = jest
+        .spyOn(Linking, 'openURL')
+        .mockImplementation(async (url) =>
+          installed.includes(url) ? true : Promise.reject(new Error(`no app for ${url}`)),
+        );
+    });
+    afterEach(() => openURL.mockRestore());
+
+    const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fpay.example.com%2F%3Fo%3D1';
+
+    it.each<[string, boolean, string[], string[]]>([
+      ['https://app.example.com/next', true, [], []],
+      ['gojek://pay', false, ['gojek://pay'], []],
+      [
+        `intent://pay#Intent;scheme=ovo;package=ovo.id;${FALLBACK};end`,
+        false,
+        ['ovo://pay'],
+        ['location.assign("https://pay.example.com/?o=1");'],
+      ],
+    ])('%s', async (url, loads, opened, scripts) => {
+      const webView = await showPage();
+
+      let answer: unknown;
+      await act(async () => {
+        answer = webView.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+      });
+
+      expect(answer).toBe(loads);
+      expect(openURL.mock.calls.map(([opened]) => opened)).toEqual(opened);
+      expect(injectedScripts()).toEqual(scripts);
+      expect(screen.queryByText(/./)).toBeNull();
+    });
+  });
 
   it('keeps the one web view and its request across new window sizes, insets and the keyboard', async () => {
     const webView = await showPage();

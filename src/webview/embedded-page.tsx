@@ -1,7 +1,9 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Linking } from 'react-native';
 import type { WebView as WebViewComponent, WebViewProps } from 'react-native-webview';
 
 import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
+import { followLink } from './follow-link';
 import { webViewSettings } from './web-view-settings';
 
 export type EmbeddedPageProps = {
@@ -44,6 +46,15 @@ function loadWebView(): typeof WebViewComponent | null {
 let webView: typeof WebViewComponent | null | undefined;
 
 /**
+ * react-native-webview hands every address outside its origin list to `Linking.canOpenURL`, which
+ * on Android 11+ answers false for any app the manifest's `<queries>` does not name, and drops the
+ * link. With every origin let through, each navigation comes to `followLink` instead.
+ */
+const EVERY_ORIGIN = ['*'];
+
+type ShouldStartLoad = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
+
+/**
  * The web application, in the native web view that fills the page cell. The first request is a
  * plain GET of `pageAddress` with no headers of the app's; an empty or unparsable address is
  * handed over as it is and the web engine shows what it makes of it.
@@ -72,14 +83,30 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     },
     [now, pageAddress],
   );
+  const page = useRef<WebViewComponent>(null);
+  const onShouldStartLoadWithRequest = useCallback<ShouldStartLoad>(
+    (request) =>
+      followLink(request, {
+        // Android's Linking.openURL starts the activity whatever the package manager shows the
+        // app (it asks only to choose the task), so package visibility cannot hide the other
+        // app; it rejects when no app takes the address.
+        openUrl: (url) => Linking.openURL(url),
+        loadInPage: (url) =>
+          page.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`),
+      }),
+    [],
+  );
   if (webView === undefined) webView = loadWebView();
   const WebView = webView;
   if (WebView === null) return null;
   return (
     <WebView
+      ref={page}
       key={generation}
       {...webViewSettings}
       source={source}
+      originWhitelist={EVERY_ORIGIN}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onError={preferEngineErrorPage}
       onRenderProcessGone={onRenderProcessGone}
     />

@@ -16,8 +16,9 @@ import type { WebViewProps } from 'react-native-webview';
  *   cursive "cursive", fantasy "fantasy") and sizes (default 16, fixed 16, minimum 8, minimum
  *   logical 8). Only `minimumFontSize` has a prop; it is left unset like the rest of the row.
  * - context menu: the engine's; no `menuItems`.
- * - user scripts, content blockers, custom URL schemes: none (no injected JavaScript, no
- *   `onMessage` bridge, no `onShouldStartLoadWithRequest`).
+ * - user scripts, content blockers, custom URL schemes: none (no injected user script, no
+ *   `onMessage` bridge). The navigation handler (see embedded-page) only sends links with
+ *   schemes the engine does not show to the apps that open them.
  * - load errors: the engine's own error page where it has one; a handler, not a setting (see
  *   embedded-page).
  */

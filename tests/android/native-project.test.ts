@@ -7,6 +7,8 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { OWN_APPLICATION_ID } from '../../src/webview/link-target';
+
 import {
   prebuiltAndroidProject,
   projectRoot,
@@ -126,14 +128,39 @@ describe('the generated Android project', () => {
     expect(attributes['tools:replace']?.split(',')).toContain('android:supportsRtl');
   });
 
-  it('lets Linking see the apps that open http(s), tel:, mailto:, sms: and geo: addresses', () => {
-    const viewedSchemes = (manifest.manifest.queries ?? [])
-      .flatMap((queries) => queries.intent ?? [])
-      .filter((intent) =>
-        intent.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
-      )
+  it('lets the app see the apps that open http(s), tel:, mailto:, sms: and geo: addresses, and the cameras', () => {
+    const intents = (manifest.manifest.queries ?? []).flatMap((queries) => queries.intent ?? []);
+    const actionsOf = (intent: (typeof intents)[number]) =>
+      intent.action?.map((action) => action.$['android:name']) ?? [];
+    const viewedSchemes = intents
+      .filter((intent) => actionsOf(intent).includes('android.intent.action.VIEW'))
       .flatMap((intent) => intent.data?.map((data) => data.$['android:scheme']) ?? []);
     expect(viewedSchemes).toEqual(expect.arrayContaining(['https', 'tel', 'mailto', 'sms', 'geo']));
+
+    // What `<input type="file" capture>` starts, and what the file chooser offers beside files.
+    const bareActions = intents.filter((intent) => !intent.data?.length).flatMap(actionsOf);
+    expect(bareActions).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+
+  it('has the application id that links may never start, and no VIEW filter a link could reach', async () => {
+    const buildGradle = fs.readFileSync(
+      path.join(project!, 'android', 'app', 'build.gradle'),
+      'utf8',
+    );
+    expect(/^\s*applicationId '([^']+)'/m.exec(buildGradle)?.[1]).toBe(OWN_APPLICATION_ID);
+
+    const activities = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).activity ?? [];
+    const viewFilters = activities
+      .flatMap((activity) => activity['intent-filter'] ?? [])
+      .filter((filter) =>
+        filter.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+      );
+    expect(viewFilters).toEqual([]);
   });
 
   it('offers English (United States) only', async () => {
@@ -197,10 +224,26 @@ describe('the generated Android project', () => {
 
 describe('the patch of react-native-webview', () => {
   const patch = path.join(projectRoot, 'patches', 'react-native-webview+13.16.1.patch');
-  const chromeClient =
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java';
-  /** Git's object id of RNCWebChromeClient.java as react-native-webview 13.16.1 is published. */
-  const PUBLISHED_CHROME_CLIENT = '07f73fd00a083ebf5a03bffaa7bbadbd1f648505';
+  const sources =
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+  const chromeClient = `${sources}/RNCWebChromeClient.java`;
+  /** Git's object ids of the patched files as react-native-webview 13.16.1 is published, and the
+   * imports the patch adds to each. */
+  const PUBLISHED: Record<string, { objectId: string; addedImports: string[] }> = {
+    [chromeClient]: { objectId: '07f73fd00a083ebf5a03bffaa7bbadbd1f648505', addedImports: [] },
+    [`${sources}/RNCWebView.java`]: {
+      objectId: '80c68034b193a47bedb56ca527352de9548e8ac6',
+      addedImports: ['import android.webkit.CookieManager;'],
+    },
+    [`${sources}/RNCWebViewClient.java`]: {
+      objectId: '0287e1c56b07b6c23b4049f3992d88b86fdc5c79',
+      addedImports: ['import java.util.Locale;'],
+    },
+    [`${sources}/RNCWebViewModuleImpl.java`]: {
+      objectId: '951749cd07cd807d8b7d5dcd5da3702cabc7c96c',
+      addedImports: [],
+    },
+  };
 
   const run = (file: string, args: string[], options: { cwd: string }) =>
     promisify(execFile)(file, args, { ...options, timeout: TOOL_TIMEOUT_MS });
@@ -208,32 +251,48 @@ describe('the patch of react-native-webview', () => {
     createHash('sha1').update(`blob ${contents.length}\0`).update(contents).digest('hex');
   const importsOf = (source: string) => source.match(/^import\s[^;]+;/gm) ?? [];
 
-  it("changes the web view's chrome client only, and applies to it as published", async () => {
+  it('changes the web view, its clients and its module only, and applies to them as published', async () => {
     const patchText = fs.readFileSync(patch, 'utf8');
-    expect([...patchText.matchAll(/^diff --git a\/(\S+) b\//gm)].map((m) => m[1])).toEqual([
-      chromeClient,
-    ]);
+    const files = Object.keys(PUBLISHED);
+    expect([...patchText.matchAll(/^diff --git a\/(\S+) b\//gm)].map((m) => m[1]).sort()).toEqual(
+      [...files].sort(),
+    );
 
-    // A tree of its own: taking the patch back out of the installed file must give the file as
-    // published, and the patch must apply to that file as it stands, as on a clean install.
+    // A tree of its own: taking the patch back out of the installed files must give the files as
+    // published, and the patch must apply to those files as they stand, as on a clean install.
     const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-patch-'));
     try {
       await run('git', ['init', '--quiet'], { cwd: tree });
-      const file = path.join(tree, chromeClient);
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      const installed = fs.readFileSync(path.join(projectRoot, chromeClient));
-      fs.writeFileSync(file, installed);
+      const installed = new Map<string, Buffer>();
+      for (const file of files) {
+        fs.mkdirSync(path.dirname(path.join(tree, file)), { recursive: true });
+        installed.set(file, fs.readFileSync(path.join(projectRoot, file)));
+        fs.writeFileSync(path.join(tree, file), installed.get(file)!);
+      }
 
       await run('git', ['apply', '--reverse', patch], { cwd: tree });
-      const published = fs.readFileSync(file);
-      expect(gitObjectId(published)).toBe(PUBLISHED_CHROME_CLIENT);
+      const published = new Map(
+        files.map((file) => [file, fs.readFileSync(path.join(tree, file))]),
+      );
+      for (const file of files) {
+        expect([file, gitObjectId(published.get(file)!)]).toEqual([
+          file,
+          PUBLISHED[file]!.objectId,
+        ]);
+      }
 
       await run('git', ['apply', '--check', patch], { cwd: tree });
       await run('git', ['apply', patch], { cwd: tree });
-      expect(fs.readFileSync(file).equals(installed)).toBe(true);
-
-      // The patched code uses only what the file already imports.
-      expect(importsOf(installed.toString('utf8'))).toEqual(importsOf(published.toString('utf8')));
+      for (const file of files) {
+        expect(fs.readFileSync(path.join(tree, file)).equals(installed.get(file)!)).toBe(true);
+        // The patched code uses only what the file already imports, and what is named above.
+        expect(importsOf(installed.get(file)!.toString('utf8')).sort()).toEqual(
+          [
+            ...importsOf(published.get(file)!.toString('utf8')),
+            ...PUBLISHED[file]!.addedImports,
+          ].sort(),
+        );
+      }
     } finally {
       removeDirectory(tree);
     }

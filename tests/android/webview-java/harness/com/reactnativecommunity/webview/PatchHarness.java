@@ -1,0 +1,210 @@
+package com.reactnativecommunity.webview;
+
+import android.Manifest;
+import android.app.Activity;
+import android.content.Context;
+import android.content.Intent;
+import android.net.Uri;
+import android.os.SystemClock;
+import android.webkit.CookieManager;
+import android.webkit.ValueCallback;
+import android.webkit.WebChromeClient;
+import android.webkit.WebResourceRequest;
+
+import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.WritableMap;
+import com.facebook.react.bridge.WritableNativeMap;
+import com.facebook.react.modules.core.PermissionAwareActivity;
+import com.facebook.react.modules.core.PermissionListener;
+import com.facebook.react.uimanager.ThemedReactContext;
+
+import java.io.File;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
+
+/**
+ * Drives the web view's patched branches on the stand-ins and prints one line of what came of
+ * it. Usage: {@code PatchHarness <scenario> key=value...}; see each scenario for its keys.
+ */
+public final class PatchHarness {
+    private static final String ORIGIN = "https://app.example.com/";
+
+    /** An activity that keeps the permission requests made to it, to be answered later. */
+    static final class TestActivity extends Activity implements PermissionAwareActivity {
+        final List<String> asked = new ArrayList<>();
+        PermissionListener listener;
+
+        @Override
+        public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
+            asked.addAll(Arrays.asList(permissions));
+            this.listener = listener;
+        }
+    }
+
+    private final Map<String, String> options = new HashMap<>();
+    private final ReactApplicationContext app = new ReactApplicationContext();
+    private final TestActivity activity = new TestActivity();
+
+    private PatchHarness(String[] args) {
+        for (String arg : Arrays.copyOfRange(args, 1, args.length)) {
+            int eq = arg.indexOf('=');
+            options.put(arg.substring(0, eq), arg.substring(eq + 1));
+        }
+        app.currentActivity = activity;
+        Context.GRANTED.addAll(list("granted"));
+        Context.packageManager.visibleActions.addAll(list("visible"));
+        Context.packageManager.requestedPermissions = list("requested").toArray(new String[0]);
+    }
+
+    private List<String> list(String key) {
+        String value = options.getOrDefault(key, "");
+        return value.isEmpty() ? new ArrayList<>() : Arrays.asList(value.split(","));
+    }
+
+    private RNCWebView webView() {
+        RNCWebView webView = new RNCWebView(new ThemedReactContext(app));
+        webView.setWebViewClient(new RNCWebViewClient());
+        return webView;
+    }
+
+    /** The cookie store's flushes after the app comes to the front, and after it leaves it. */
+    private String pause() {
+        RNCWebView webView = webView();
+        webView.onHostResume();
+        int afterResume = CookieManager.getInstance().flushes;
+        webView.onHostPause();
+        return "resume flushes=" + afterResume + " pause flushes=" + CookieManager.getInstance().flushes;
+    }
+
+    /**
+     * A page's file input, through the chrome client as the engine calls it. Keys: accept (MIME
+     * types), capture (true/false), legacy (the engine's pre-Lollipop entry), activity (false:
+     * none in front), visible (actions some installed app takes), requested / granted
+     * (permissions of the manifest / the user), files (where captures are written).
+     */
+    private String chooser() {
+        if ("false".equals(options.get("activity"))) app.currentActivity = null;
+        Context.externalFilesDir = new File(options.get("files"));
+        app.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(app));
+        RNCWebChromeClient client = new RNCWebChromeClient(webView());
+        List<String> answers = new ArrayList<>();
+        String[] accept = options.getOrDefault("accept", "").split(",", -1);
+        if ("true".equals(options.get("legacy"))) {
+            ValueCallback<Uri> callback = (uri) -> answers.add(String.valueOf(uri));
+            client.openFileChooser(callback, accept[0]);
+        } else {
+            ValueCallback<Uri[]> callback = (uris) -> answers.add(uris == null ? "null" : Arrays.toString(uris));
+            boolean capture = "true".equals(options.get("capture"));
+            client.onShowFileChooser(null, callback, new WebChromeClient.FileChooserParams() {
+                @Override
+                public String[] getAcceptTypes() {
+                    return accept;
+                }
+
+                @Override
+                public int getMode() {
+                    return MODE_OPEN;
+                }
+
+                @Override
+                public boolean isCaptureEnabled() {
+                    return capture;
+                }
+            });
+        }
+        List<String> started = new ArrayList<>();
+        for (Intent intent : activity.started) started.add(intent.getAction());
+        String[] left = Context.externalFilesDir.list();
+        return "started=" + started + " answers=" + answers + " files left=" + (left == null ? 0 : left.length);
+    }
+
+    /**
+     * A page asking for its location. Keys: granted (held before), answer (the user's answer per
+     * permission asked, as fine:granted,coarse:denied; "none" for a request that came back empty).
+     */
+    private String location() {
+        RNCWebChromeClient client = new RNCWebChromeClient(webView());
+        List<String> answers = new ArrayList<>();
+        client.onGeolocationPermissionsShowPrompt(ORIGIN, (origin, allow, retain) -> answers.add(origin + " allow=" + allow + " retain=" + retain));
+        if (activity.listener != null) {
+            List<String> permissions = new ArrayList<>();
+            List<Integer> results = new ArrayList<>();
+            for (String answer : list("answer")) {
+                if (answer.equals("none")) continue;
+                String[] parts = answer.split(":");
+                permissions.add(parts[0].equals("fine") ? Manifest.permission.ACCESS_FINE_LOCATION : Manifest.permission.ACCESS_COARSE_LOCATION);
+                results.add(parts[1].equals("granted") ? 0 : -1);
+            }
+            activity.listener.onRequestPermissionsResult(
+                    RNCWebChromeClient.COMMON_PERMISSION_REQUEST,
+                    permissions.toArray(new String[0]),
+                    results.stream().mapToInt(Integer::intValue).toArray());
+        }
+        return "asked=" + activity.asked + " answers=" + answers;
+    }
+
+    /**
+     * A navigation the engine asks the client about. Keys: url, frame (main/sub), js (load /
+     * block: JS answers at once; silent: JS gives no answer in time).
+     */
+    private String navigation() {
+        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(app);
+        String js = options.get("js");
+        List<String> events = new ArrayList<>();
+        app.jsModules.put(RNCWebViewMessagingModule.class, new RNCWebViewMessagingModule() {
+            @Override
+            public void onShouldStartLoadWithRequest(WritableMap event) {
+                Map<?, ?> nativeEvent = (Map<?, ?>) ((WritableNativeMap) event).get("nativeEvent");
+                events.add("url=" + nativeEvent.get("url") + " isTopFrame=" + nativeEvent.get("isTopFrame"));
+                if (!js.equals("silent")) {
+                    module.shouldStartLoadWithLockIdentifier(js.equals("load"), (Double) nativeEvent.get("lockIdentifier"));
+                }
+            }
+
+            @Override
+            public void onMessage(WritableMap event) {
+            }
+        });
+        // Each reading of the clock is 300 ms after the one before: a JS answer that has not come
+        // by the second reading is late, and nothing waits in real time.
+        long[] now = {0};
+        SystemClock.clock = () -> now[0] += 300;
+        String url = options.get("url");
+        boolean mainFrame = "main".equals(options.get("frame"));
+        boolean blocked = new RNCWebViewClient().shouldOverrideUrlLoading(webView(), new WebResourceRequest() {
+            @Override
+            public Uri getUrl() {
+                return Uri.parse(url);
+            }
+
+            @Override
+            public boolean isForMainFrame() {
+                return mainFrame;
+            }
+        });
+        return "events=" + events + " engine " + (blocked ? "blocks" : "loads") + " it";
+    }
+
+    public static void main(String[] args) {
+        PatchHarness harness = new PatchHarness(args);
+        switch (args[0]) {
+            case "pause":
+                System.out.println(harness.pause());
+                break;
+            case "chooser":
+                System.out.println(harness.chooser());
+                break;
+            case "location":
+                System.out.println(harness.location());
+                break;
+            case "navigation":
+                System.out.println(harness.navigation());
+                break;
+            default:
+                throw new IllegalArgumentException("no scenario " + args[0]);
+        }
+    }
+}

@@ -1,0 +1,23 @@
+package android.app;
+
+import android.content.Context;
+import android.content.Intent;
+import android.view.View;
+
+import java.util.ArrayList;
+import java.util.List;
+
+/** Records the activities it is asked to start. */
+public class Activity extends Context {
+    public static final int RESULT_OK = -1;
+
+    public final List<Intent> started = new ArrayList<>();
+
+    public void startActivityForResult(Intent intent, int requestCode) {
+        started.add(intent);
+    }
+
+    public <T extends View> T findViewById(int id) {
+        return null;
+    }
+}
