@@ -22,10 +22,8 @@ function runLookup(
     execFile(
       process.execPath,
       ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup.ts', ...args],
-      {
-        cwd: join(__dirname, '..'),
-        env,
-      },
+      // Killed rather than left running should it hang; the test fails on its exit code then.
+      { cwd: join(__dirname, '..'), env, timeout: 20_000 },
       (error, stdout, stderr) =>
         resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }),
     );
@@ -96,7 +94,7 @@ describe('npm run lookup', () => {
     const run = await runLookup(['--help']);
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(run.stdout).toMatch(
-      /^Usage: npm run --silent lookup -- \[--host HOST\] \[--verbose\]\n/,
+      /^Usage: npm run --silent lookup -- \[--host HOST\] \[--verbose\] \[--json\] \[--page\] \[--min-days N\]\n/,
     );
   });
 

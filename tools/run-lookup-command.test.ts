@@ -129,6 +129,7 @@ describe('--verbose', () => {
       expect.stringMatching(
         new RegExp(`^read as UTF-8, content type "application/json; charset=utf-8" ${ms}$`),
       ),
+      expect.stringMatching(new RegExp(`^certificate of ${host}: subject "CN=localhost", `)),
       '',
     ]);
   });
@@ -138,6 +139,7 @@ describe('--verbose', () => {
     const result = await run(['--host', fixture.service.host, '--verbose']);
     expect(result.stderr.split('\n')).toEqual([
       expect.stringMatching(new RegExp(`-> 500 ${ms}$`)),
+      expect.stringMatching(/^certificate of /),
       'reason: status 500',
       expect.stringMatching(/^hint: the app reads only a 200 answer/),
       '',
@@ -229,14 +231,11 @@ describe('the hint says what to do next', () => {
       /^hint: the service's certificate is not made out for the name in 127\.0\.0\.1:\d+: ask for a name it covers/,
     ],
     [
+      // Port 1 is never handed out for port 0, so no other test's server can take it meanwhile.
       'a port where nothing listens',
-      async () => {
-        const service = await startRawTlsService(fixture.certificates);
-        await service.close();
-        return { host: service.host, ca: trusted };
-      },
+      async () => ({ host: '127.0.0.1:1', ca: trusted }),
       /ECONNREFUSED/,
-      /^hint: nothing accepts connections at 127\.0\.0\.1:\d+: check that the service runs there.*npm run config-service/,
+      /^hint: nothing accepts connections at 127\.0\.0\.1:1: check that the service runs there.*npm run config-service/,
     ],
   ])('%s', async (_name, setUp, reason, hint) => {
     const { host, ca, close } = await setUp();
@@ -289,6 +288,25 @@ describe('the host to ask', () => {
     expect(stderr).toMatch(message);
     expect(stderr).toContain('Usage: npm run --silent lookup');
   });
+
+  it.each(['https://x/', 'localhost:99999', 'local host'])(
+    'refuses --host %j as a usage error naming the name[:port] form, asking nothing',
+    async (host) => {
+      let stdout = '';
+      let stderr = '';
+      const code = await runLookupCommand({
+        argv: ['--host', host],
+        env: { SOLVARIN_SERVICE_HOST: fixture.service.host },
+        stdout: (text) => (stdout += text),
+        stderr: (text) => (stderr += text),
+      });
+      expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+      expect(stderr.split('\n')[0]).toBe(
+        `lookup: --host ${JSON.stringify(host)} is not a host with an optional port ` +
+          '(name[:port], no scheme or path), for example config.example.com or localhost:8443.',
+      );
+    },
+  );
 
   it('comes from SOLVARIN_SERVICE_HOST without --host', async () => {
     fixture.service.handle((_request, response) =>
