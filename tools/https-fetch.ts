@@ -73,6 +73,8 @@ function webStream(source: Readable, destroy: () => void): ReadableStream<Uint8A
     start(controller) {
       source.pause();
       source.on('data', (chunk: Buffer) => {
+        // A cancelled body may still hand over what was already on its way.
+        if (ended) return;
         controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
         if ((controller.desiredSize ?? 0) <= 0) source.pause();
       });
