@@ -9,12 +9,3 @@ export function errorCode(error: unknown): string | null {
   }
   return null;
 }
-
-/** An error's message with the code and message of its cause, which hold the useful part. */
-export function errorWords(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause: unknown = (error as { cause?: unknown }).cause;
-  if (!(cause instanceof Error)) return error.message;
-  const code = errorCode(cause);
-  return `${error.message} (${code === null ? '' : `${code}: `}${cause.message})`;
-}

@@ -1,5 +1,5 @@
-import type { Clock, FetchLike } from '../src/lookup/look-up-page-address';
-import { errorCode, errorWords } from './error-code';
+import { describeError, type Clock, type FetchLike } from '../src/lookup/look-up-page-address';
+import { errorCode } from './error-code';
 
 /** Chromium, the engine of Android's web view, gives up after this many redirects. */
 export const PAGE_MAX_REDIRECTS = 20;
@@ -130,7 +130,7 @@ export async function loadPage(options: PageLoadOptions): Promise<PageLoad> {
         const failure: PageFailure = {
           kind: 'connection',
           url,
-          message: errorWords(error),
+          message: describeError(error),
           code: errorCode(error),
         };
         return end({ ok: false, failure });

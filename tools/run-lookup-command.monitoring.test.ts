@@ -12,6 +12,7 @@ import {
 import type { FailureMode } from './config-service/failure-modes';
 import { DEMO_DIR, DEMO_PATH } from './preview/preview-server';
 import { createStaticHandler } from './preview/static-files';
+import { makeTestCertificates, startTestService } from '../src/lookup/testing/test-service';
 import { runLookupCommand } from './run-lookup-command';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -332,6 +333,30 @@ describe('--page', () => {
       });
     },
   );
+
+  it('exits 1 for a page whose certificate the web view would not trust', async () => {
+    const { lookupHost, sites } = await start();
+    const stranger = makeTestCertificates('lookup-monitoring-stranger');
+    const other = await startTestService(stranger);
+    try {
+      sites['8'] = `https://${other.host}/`;
+      const { code, report } = await runJson(['--host', lookupHost, '--page']);
+      expect(code).toBe(1);
+      expect(report).toMatchObject({
+        reason: expect.stringMatching(
+          /^the lookup worked, but the page would not show: connection to "https:\/\/127\.0\.0\.1:\d+\/" failed: .*UNABLE_TO_VERIFY_LEAF_SIGNATURE/,
+        ),
+        page: {
+          failure: { kind: 'connection', code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' },
+          answers: [],
+          certificates: [],
+        },
+      });
+    } finally {
+      await other.close();
+      stranger.remove();
+    }
+  });
 
   it('says why cleartext fails: the release manifest refuses it, the debug manifest allows it', async () => {
     const { lookupHost, origin, sites } = await start();
