@@ -13,7 +13,9 @@ export type LookupCommandOptions = {
 };
 
 export type LookupArguments =
-  ({ kind: 'run' } & LookupCommandOptions) | { kind: 'help' } | { kind: 'usage-error'; message: string };
+  | ({ kind: 'run' } & LookupCommandOptions)
+  | { kind: 'help' }
+  | { kind: 'usage-error'; message: string };
 
 export const LOOKUP_USAGE = `Usage: npm run --silent lookup -- [--host HOST] [--verbose] [--json] [--page] [--min-days N]
 

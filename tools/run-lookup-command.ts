@@ -18,7 +18,11 @@ import { escapeControlCharacters, jsonQuote, jsonText } from './escape-control-c
 import { httpsFetch, type HttpsFetchOptions } from './https-fetch';
 import { loadPage, type PageAnswer, type PageFailure, type PageLoad } from './load-page';
 import { lookupVerdict, type ExitCode } from './lookup-verdict';
-import { LOOKUP_USAGE, parseLookupArguments, type LookupCommandOptions } from './parse-lookup-arguments';
+import {
+  LOOKUP_USAGE,
+  parseLookupArguments,
+  type LookupCommandOptions,
+} from './parse-lookup-arguments';
 import { dated, describeCertificate, type DatedCertificate } from './service-certificate';
 
 /** The text the app shows when the lookup fails; printed so operators see what users see. */
