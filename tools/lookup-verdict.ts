@@ -23,14 +23,16 @@ export type VerdictInputs = {
   requestErrorCode: string | null;
   /** Only when the page was loaded. */
   page: PageLoad | null;
-  /** Every certificate the lookup, and the page, relied on. */
+  /** The certificates the lookup, and the page load, relied on. */
   certificates: readonly DatedCertificate[];
+  pageCertificates: readonly DatedCertificate[];
   minDays: number | null;
 };
 
 /** What the command comes to: the exit code and the reason and hint lines behind it. */
 export function lookupVerdict(inputs: VerdictInputs): Verdict {
-  const { lookup, page, certificates, minDays } = inputs;
+  const { lookup, page, certificates, pageCertificates, minDays } = inputs;
+  const relied = [...certificates, ...pageCertificates];
   if (!lookup.ok) {
     return {
       exitCode: 1,
@@ -43,15 +45,18 @@ export function lookupVerdict(inputs: VerdictInputs): Verdict {
     return { exitCode: 1, reason: describePageFailure(failure), hint: pageHint(failure) };
   }
   if (minDays !== null) {
-    const ending = soonestBelow(certificates, minDays);
+    const ending = soonestBelow(relied, minDays);
     if (ending === null) return { exitCode: 0, reason: null, hint: null };
+    const fails = certificates.includes(ending)
+      ? 'every start fails its lookup'
+      : 'the page fails to show';
     return {
       exitCode: 3,
       reason: `${describeExpiry(ending)}, fewer than --min-days ${minDays}`,
-      hint: 'renew it before it ends: from then on every start fails on it',
+      hint: `renew it before it ends: from then on ${fails}`,
     };
   }
-  const near = soonestBelow(certificates, NEAR_EXPIRY_DAYS);
+  const near = soonestBelow(relied, NEAR_EXPIRY_DAYS);
   return {
     exitCode: 0,
     reason: null,

@@ -12,7 +12,7 @@ import {
 import type { FailureMode } from './config-service/failure-modes';
 import { DEMO_DIR, DEMO_PATH } from './preview/preview-server';
 import { createStaticHandler } from './preview/static-files';
-import { makeTestCertificates, startTestService } from '../src/lookup/testing/test-service';
+import { answer, makeTestCertificates, startTestService } from '../src/lookup/testing/test-service';
 import { runLookupCommand } from './run-lookup-command';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -69,7 +69,7 @@ async function start(failMode?: FailureMode): Promise<Running> {
   return { lookupHost: `127.0.0.1:${port}`, origin, sites };
 }
 
-async function run(argv: string[], now = nearEnd) {
+async function run(argv: string[], now = nearEnd, ca = certificates.authority.cert) {
   let stdout = '';
   let stderr = '';
   const code = await runLookupCommand({
@@ -77,7 +77,7 @@ async function run(argv: string[], now = nearEnd) {
     env: {},
     stdout: (text) => (stdout += text),
     stderr: (text) => (stderr += text),
-    client: { ca: certificates.authority.cert },
+    client: { ca },
     now: () => now,
   });
   return { code, stdout, stderr };
@@ -275,9 +275,9 @@ describe('--page', () => {
     ]);
     const ending = `ends ${validTo} (1 day left)`;
     const names = 'names "localhost" "127.0.0.1" "0:0:0:0:0:0:0:1"';
-    expect(result.stderr.split('\n').filter((line) => line.startsWith('certificate'))).toEqual([
+    expect(result.stderr.split('\n').filter((line) => /certificate of /.test(line))).toEqual([
       `certificate of ${lookupHost}: subject "CN=localhost", issuer "CN=solvarin-development-authority", ${names}, ${ending}`,
-      `certificate of ${origin.slice(8)}: subject "CN=localhost", issuer "CN=solvarin-development-authority", ${names}, ${ending}`,
+      `page certificate of ${origin.slice(8)}: subject "CN=localhost", issuer "CN=solvarin-development-authority", ${names}, ${ending}`,
     ]);
   });
 
@@ -333,6 +333,30 @@ describe('--page', () => {
       });
     },
   );
+
+  it("exits 3 when the page host's certificate ends within --min-days, naming that host", async () => {
+    const { origin } = await start();
+    const longLived = makeTestCertificates('lookup-monitoring-long');
+    const lookup = await startTestService(longLived, (_request, response) =>
+      answer(response, {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url_web: `${origin}${DEMO_PATH}` }),
+      }),
+    );
+    try {
+      const ca = certificates.authority.cert + longLived.ca;
+      const result = await run(['--host', lookup.host, '--page', '--min-days', '2'], nearEnd, ca);
+      expect(result.code).toBe(3);
+      expect(result.stderr.split('\n')).toEqual([
+        `reason: the certificate of ${origin.slice(8)} ends ${validTo}, in 1 day, fewer than --min-days 2`,
+        'hint: renew it before it ends: from then on the page fails to show',
+        '',
+      ]);
+    } finally {
+      await lookup.close();
+      longLived.remove();
+    }
+  });
 
   it('exits 1 for a page whose certificate the web view would not trust', async () => {
     const { lookupHost, sites } = await start();

@@ -162,21 +162,24 @@ async function examine(
     }
     pageCertificates = pageClient.certificates().map((certificate) => dated(certificate, now()));
   }
-  const relied = [...certificates, ...pageCertificates];
-  relied.forEach((certificate) => verbose(describeCertificate(certificate)));
-  const verdict = lookupVerdict({
+  certificates.forEach((certificate) => verbose(describeCertificate(certificate)));
+  pageCertificates.forEach((certificate) => verbose(`page ${describeCertificate(certificate)}`));
+  const { exitCode, reason, hint } = lookupVerdict({
     host,
     lookup,
     requestErrorCode: errorCode(requestError),
     page: load,
-    certificates: relied,
+    certificates,
+    pageCertificates,
     minDays: options.minDays,
   });
   return {
     requestUrl: lookupAddress(host, constant.siteId),
-    ...verdict,
+    exitCode,
     pageAddress: lookup.ok ? lookup.pageAddress : null,
     failure: lookup.ok ? null : lookup.failure,
+    reason,
+    hint,
     answers,
     read,
     totalMs: Math.round(monotonic.now() - started),
