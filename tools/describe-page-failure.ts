@@ -2,9 +2,9 @@ import { jsonQuote } from './escape-control-characters';
 import type { PageFailure } from './load-page';
 
 const CLEARTEXT_REFUSED =
-  'the shipped app refuses cleartext: its release manifest keeps Android’s default for target ' +
-  'SDK 28 and above, and only the debug manifest allows it, so a development build shows the ' +
-  'page and the released app the web engine’s error page';
+  'which the shipped app refuses: its release manifest keeps Android’s default for target SDK 28 ' +
+  'and above (no cleartext), and only the debug manifest allows it, so a development build ' +
+  'shows the page and the released app the web engine’s error page';
 
 /** The reason line's words for a page that would not show, after a lookup that worked. */
 export function describePageFailure(failure: PageFailure): string {
@@ -12,8 +12,8 @@ export function describePageFailure(failure: PageFailure): string {
     switch (failure.kind) {
       case 'cleartext':
         return failure.redirected
-          ? `it redirects to the cleartext address ${jsonQuote(failure.url)}: ${CLEARTEXT_REFUSED}`
-          : `its address ${jsonQuote(failure.url)} is cleartext http: ${CLEARTEXT_REFUSED}`;
+          ? `it redirects to the cleartext address ${jsonQuote(failure.url)}, ${CLEARTEXT_REFUSED}`
+          : `its address ${jsonQuote(failure.url)} is cleartext http, ${CLEARTEXT_REFUSED}`;
       case 'not-loadable':
         return failure.redirected
           ? `it redirects to ${jsonQuote(failure.url)}, which is no https address`

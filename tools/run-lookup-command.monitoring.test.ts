@@ -291,13 +291,13 @@ describe('--page', () => {
     [
       'a cleartext page address',
       (origin) => `${origin.replace('https:', 'http:')}/demo/`,
-      'its address "http://HOST/demo/" is cleartext http: the shipped app refuses cleartext',
+      'its address "http://HOST/demo/" is cleartext http, which the shipped app refuses',
       { kind: 'cleartext', url: 'http://HOST/demo/', redirected: false },
     ],
     [
       'a page that redirects to cleartext',
       (origin) => `${origin}/to-cleartext`,
-      'it redirects to the cleartext address "http://HOST/demo/": the shipped app refuses cleartext',
+      'it redirects to the cleartext address "http://HOST/demo/", which the shipped app refuses',
       { kind: 'cleartext', url: 'http://HOST/demo/', redirected: true },
     ],
     [
@@ -387,7 +387,7 @@ describe('--page', () => {
     sites['8'] = `${origin.replace('https:', 'http:')}/`;
     const { stderr } = await run(['--host', lookupHost, '--page']);
     expect(stderr.split('\n')[0]).toMatch(
-      /release manifest keeps Android’s default for target SDK 28 and above, and only the debug manifest allows it/,
+      /release manifest keeps Android’s default for target SDK 28 and above \(no cleartext\), and only the debug manifest allows it/,
     );
   });
 });
