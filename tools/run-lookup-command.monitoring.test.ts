@@ -13,7 +13,7 @@ import type { FailureMode } from './config-service/failure-modes';
 import { DEMO_DIR, DEMO_PATH } from './preview/preview-server';
 import { createStaticHandler } from './preview/static-files';
 import { answer, makeTestCertificates, startTestService } from '../src/lookup/testing/test-service';
-import { runLookupCommand } from './run-lookup-command';
+import { captureLookupCommand } from './testing/capture-lookup-command';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -69,18 +69,8 @@ async function start(failMode?: FailureMode): Promise<Running> {
   return { lookupHost: `127.0.0.1:${port}`, origin, sites };
 }
 
-async function run(argv: string[], now = nearEnd, ca = certificates.authority.cert) {
-  let stdout = '';
-  let stderr = '';
-  const code = await runLookupCommand({
-    argv,
-    env: {},
-    stdout: (text) => (stdout += text),
-    stderr: (text) => (stderr += text),
-    client: { ca },
-    now: () => now,
-  });
-  return { code, stdout, stderr };
+function run(argv: string[], now = nearEnd, ca = certificates.authority.cert) {
+  return captureLookupCommand({ argv, client: { ca }, now: () => now });
 }
 
 /** `--json`: exactly one object and a line end on standard output. */

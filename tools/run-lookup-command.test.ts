@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { answer, routes, serveDuringTests } from '../src/lookup/testing/test-service';
 import { makeAuthority, makeServerCertificate } from '../src/testing/certificates';
 import { lookupHint } from './lookup-hint';
-import { runLookupCommand } from './run-lookup-command';
+import { captureLookupCommand, type CapturedRun } from './testing/capture-lookup-command';
 import { rawAnswer, startRawTlsService, type RawTlsService } from './testing/raw-tls-service';
 
 const fixture = serveDuringTests('lookup-command-run');
@@ -35,24 +35,13 @@ function selfSignedCertificate(dir: string): { cert: string; key: string } {
       '-out',
       certPath,
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', timeout: 10_000 },
   );
   return { cert: readFileSync(certPath, 'utf8'), key: readFileSync(keyPath, 'utf8') };
 }
 
-type Run = { code: number; stdout: string; stderr: string };
-
-async function run(argv: string[], ca = fixture.certificates.ca): Promise<Run> {
-  let stdout = '';
-  let stderr = '';
-  const code = await runLookupCommand({
-    argv,
-    env: {},
-    stdout: (text) => (stdout += text),
-    stderr: (text) => (stderr += text),
-    client: { ca },
-  });
-  return { code, stdout, stderr };
+function run(argv: string[], ca = fixture.certificates.ca): Promise<CapturedRun> {
+  return captureLookupCommand({ argv, client: { ca } });
 }
 
 /** No character that could steer a terminal, other than the line ends the command writes. */
@@ -276,14 +265,7 @@ describe('the host to ask', () => {
       /^lookup: no host: .*"https:\/\/config\.example\/" is not a host/,
     ],
   ])('is a usage error with %s', async (_name, env, message) => {
-    let stdout = '';
-    let stderr = '';
-    const code = await runLookupCommand({
-      argv: [],
-      env,
-      stdout: (text) => (stdout += text),
-      stderr: (text) => (stderr += text),
-    });
+    const { code, stdout, stderr } = await captureLookupCommand({ argv: [], env });
     expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
     expect(stderr).toMatch(message);
     expect(stderr).toContain('Usage: npm run --silent lookup');
@@ -292,13 +274,9 @@ describe('the host to ask', () => {
   it.each(['https://x/', 'localhost:99999', 'local host'])(
     'refuses --host %j as a usage error naming the name[:port] form, asking nothing',
     async (host) => {
-      let stdout = '';
-      let stderr = '';
-      const code = await runLookupCommand({
+      const { code, stdout, stderr } = await captureLookupCommand({
         argv: ['--host', host],
         env: { SOLVARIN_SERVICE_HOST: fixture.service.host },
-        stdout: (text) => (stdout += text),
-        stderr: (text) => (stderr += text),
       });
       expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
       expect(stderr.split('\n')[0]).toBe(
@@ -315,12 +293,9 @@ describe('the host to ask', () => {
         body: '{"url_web":"https://page.example/"}',
       }),
     );
-    let stdout = '';
-    const code = await runLookupCommand({
+    const { code, stdout } = await captureLookupCommand({
       argv: [],
       env: { SOLVARIN_SERVICE_HOST: fixture.service.host },
-      stdout: (text) => (stdout += text),
-      stderr: () => {},
       client: { ca: fixture.certificates.ca },
     });
     expect({ code, stdout }).toEqual({
