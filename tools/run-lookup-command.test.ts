@@ -67,6 +67,9 @@ describe('what the command prints from outside is one line each, escaped', () =>
       'pageAddress: "https://page.example/\\u001b[2J\\u0007\\r\\u0000\\u007f\\u009b\\u2028"',
     );
     expect(JSON.parse(result.stdout.split('\n')[1]!.slice('pageAddress: '.length))).toBe(address);
+    const json = await run(['--host', fixture.service.host, '--json']);
+    expect(json.stdout).not.toMatch(RAW_CONTROL);
+    expect(JSON.parse(json.stdout)).toMatchObject({ pageAddress: address });
   });
 
   it.each([
