@@ -15,7 +15,7 @@ import { constant } from '../src/config/constant';
 import { describeLookupEvent } from './describe-lookup-event';
 import { errorCode } from './error-code';
 import { escapeControlCharacters, jsonQuote, jsonText } from './escape-control-characters';
-import { httpsFetch, type HttpsFetchOptions } from './https-fetch';
+import { httpsFetch, type HttpsFetch, type HttpsFetchOptions } from './https-fetch';
 import { loadPage, type PageAnswer, type PageFailure, type PageLoad } from './load-page';
 import { lookupVerdict, type ExitCode } from './lookup-verdict';
 import {
@@ -128,23 +128,22 @@ async function examine(
       },
       onEvent: (event) => {
         verbose(describeLookupEvent(event));
-        const ms = Math.round(event.elapsedMs);
-        if (event.kind === 'read')
+        if (event.kind === 'read') {
           read = { contentType: event.contentType, charset: event.charset };
-        else
-          answers.push({
-            method: event.method,
-            url: event.url,
-            status: event.status,
-            location: event.location,
-            ms,
-          });
+          return;
+        }
+        const { method, url, status, location } = event;
+        answers.push({ method, url, status, location, ms: Math.round(event.elapsedMs) });
       },
     });
   } finally {
     client.close();
   }
-  const certificates = client.certificates().map((certificate) => dated(certificate, now()));
+  const dateAll = (client: HttpsFetch) => {
+    const at = now();
+    return client.certificates().map((certificate) => dated(certificate, at));
+  };
+  const certificates = dateAll(client);
   let load: PageLoad | null = null;
   let pageCertificates: DatedCertificate[] = [];
   if (lookup.ok && options.page) {
@@ -160,7 +159,7 @@ async function examine(
     } finally {
       pageClient.close();
     }
-    pageCertificates = pageClient.certificates().map((certificate) => dated(certificate, now()));
+    pageCertificates = dateAll(pageClient);
   }
   certificates.forEach((certificate) => verbose(describeCertificate(certificate)));
   pageCertificates.forEach((certificate) => verbose(`page ${describeCertificate(certificate)}`));
