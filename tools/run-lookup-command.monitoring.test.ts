@@ -34,7 +34,13 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** The reference service on a loopback port, with the demo page and two pages of its own. */
-type Running = { lookupHost: string; origin: string; sites: Record<string, string> };
+type Running = {
+  lookupHost: string;
+  origin: string;
+  sites: Record<string, string>;
+  /** The method and headers of each request for a page. */
+  pageRequests: { method: string; headers: Record<string, unknown> }[];
+};
 let service: ConfigService | undefined;
 afterEach(async () => {
   await service?.close();
@@ -45,7 +51,9 @@ async function start(failMode?: FailureMode): Promise<Running> {
   const sites: Record<string, string> = {};
   const demo = createStaticHandler([{ prefix: DEMO_PATH, root: DEMO_DIR }]);
   let origin = '';
+  const pageRequests: Running['pageRequests'] = [];
   const pages: RequestListener = (request, response) => {
+    pageRequests.push({ method: request.method ?? '', headers: request.headers });
     if (request.url === '/broken') {
       response.writeHead(500, { 'content-type': 'text/plain' });
       response.end('broken\n');
@@ -66,7 +74,7 @@ async function start(failMode?: FailureMode): Promise<Running> {
   // The page on another name than the lookup, so that each host's certificate shows.
   origin = `https://localhost:${port}`;
   sites['8'] = `${origin}${DEMO_PATH}`;
-  return { lookupHost: `127.0.0.1:${port}`, origin, sites };
+  return { lookupHost: `127.0.0.1:${port}`, origin, sites, pageRequests };
 }
 
 function run(argv: string[], now = nearEnd, ca = certificates.authority.cert) {
@@ -223,7 +231,7 @@ describe('exit codes', () => {
 
 describe('--page', () => {
   it('loads the demo page after its redirect and reports its host and certificate', async () => {
-    const { lookupHost, origin, sites } = await start();
+    const { lookupHost, origin, sites, pageRequests } = await start();
     sites['8'] = `${origin}/demo`;
     const { code, report } = await runJson(['--host', lookupHost, '--page', '--min-days', '1']);
     expect(code).toBe(0);
@@ -251,6 +259,16 @@ describe('--page', () => {
       totalMs: expect.any(Number),
       certificates: [certificateOf(origin.slice('https://'.length), 1)],
     });
+    // A plain GET, as the web view starts the page: none of the lookup's own headers.
+    expect(pageRequests.map(({ method }) => method)).toEqual(['GET', 'GET']);
+    for (const { headers } of pageRequests) {
+      expect(Object.keys(headers).sort()).toEqual([
+        'accept-encoding',
+        'connection',
+        'host',
+        'user-agent',
+      ]);
+    }
   });
 
   it('prints the page line on standard output, and each certificate with --verbose', async () => {
