@@ -1,5 +1,6 @@
 import { notAServiceHost, parseServiceHost } from '../src/config/service-host-setting';
 import { DEVELOPMENT_AUTHORITY_FILE } from './lookup-hint';
+import { NEAR_EXPIRY_DAYS } from './service-certificate';
 
 export type LookupCommandOptions = {
   /** null: the host SOLVARIN_SERVICE_HOST names. */
@@ -31,10 +32,11 @@ Asks the configuration service for the page address as the app does at its start
   --help, -h    show this text
 
 Standard output: the app's console line "Request URL: …", then "pageAddress: …" (a JSON
-string) or the app's failure message. On failure, standard error ends with one "reason: …"
-line and one "hint: …" line. Exit status: 0 address found (and page shown, with --page),
-1 lookup or page failed, 2 wrong arguments, 3 works today but a certificate ends within
---min-days.
+string) or the app's failure message, and with --page a "page: …" line. On exit 1 or 3,
+standard error ends with one "reason: …" line and one "hint: …" line; without --min-days, a
+certificate with fewer than ${NEAR_EXPIRY_DAYS} days left adds one "hint: …" line. Exit status: 0 the app works
+(and its page shows, with --page), 1 the lookup or the page fails, 2 wrong arguments, 3 it works
+but a certificate ends within --min-days.
 
 Trusts the system's certificate authorities and those in NODE_EXTRA_CA_CERTS. For the local
 reference service: NODE_EXTRA_CA_CERTS=${DEVELOPMENT_AUTHORITY_FILE}
