@@ -19,8 +19,14 @@ export function escapeControlCharacters(text: string): string {
   );
 }
 
-/** A JSON string literal with no control character left raw: JSON.stringify already escapes C0,
- * this escapes DEL, C1 and U+2028/U+2029 too, as `\u` escapes that keep it valid JSON. */
+/** JSON text with no control character left raw: JSON.stringify already escapes C0, this escapes
+ * DEL, C1 and U+2028/U+2029 too, as `\u` escapes that keep it valid JSON (outside strings JSON
+ * text has none of them). */
+export function jsonText(value: unknown): string {
+  return JSON.stringify(value).replace(CONTROL, (character) => `\\u${hex(character, 4)}`);
+}
+
+/** A JSON string literal with no control character left raw. */
 export function jsonQuote(text: string): string {
-  return JSON.stringify(text).replace(CONTROL, (character) => `\\u${hex(character, 4)}`);
+  return jsonText(text);
 }

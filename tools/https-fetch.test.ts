@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import { lookUpPageAddress } from '../src/lookup/look-up-page-address';
 import type { LookupResult } from '../src/lookup/lookup-result';
-import { routes, serveDuringTests } from '../src/lookup/testing/test-service';
+import { answer, routes, serveDuringTests } from '../src/lookup/testing/test-service';
 import { httpsFetch } from './https-fetch';
 import { rawAnswer, startRawTlsService, type RawTlsService } from './testing/raw-tls-service';
 
@@ -63,6 +63,36 @@ describe('httpsFetch reads HTTP/1.1 as OkHttp does', () => {
       failedWith(/^request failed \(HPE_INVALID_STATUS/),
     ],
     [
+      'a 204, with no body to wait for',
+      'HTTP/1.1 204 No Content\n',
+      '',
+      { ok: false, failure: { kind: 'status', status: 204 } },
+    ],
+    [
+      'a 205, with no body to wait for',
+      'HTTP/1.1 205 Reset Content\n',
+      '',
+      { ok: false, failure: { kind: 'status', status: 205 } },
+    ],
+    [
+      'a 304 whose content-length is of a body it does not carry',
+      'HTTP/1.1 304 Not Modified\ncontent-length: 35\n',
+      '',
+      { ok: false, failure: { kind: 'status', status: 304 } },
+    ],
+    [
+      'a status above 599, kept as it came',
+      'HTTP/1.1 600 Unheard Of\ncontent-length: 0\n',
+      '',
+      { ok: false, failure: { kind: 'status', status: 600 } },
+    ],
+    [
+      'the highest three-digit status',
+      `HTTP/1.1 999 Unheard Of\ncontent-length: ${BODY.length}\n`,
+      BODY,
+      { ok: false, failure: { kind: 'status', status: 999 } },
+    ],
+    [
       'a chunk with two extensions',
       'HTTP/1.1 200 OK\ntransfer-encoding: chunked\n',
       `${hex(BODY)};a=1;b=2\r\n${BODY}\r\n0\r\n\r\n`,
@@ -119,18 +149,36 @@ describe('httpsFetch as the lookup uses it', () => {
     });
     const client = httpsFetch({ ca: fixture.certificates.ca });
     const controller = new AbortController();
-    const response = await client.fetch(`https://${fixture.service.host}/`, {
-      method: 'GET',
-      redirect: 'manual',
-      signal: controller.signal,
-    });
-    const reader = response.body!.getReader();
-    await reader.read();
-    const pending = reader.read();
-    controller.abort();
-    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
-    await fixture.service.allSocketsClosed();
-    client.close();
+    try {
+      const response = await client.fetch(`https://${fixture.service.host}/`, {
+        method: 'GET',
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+      const reader = response.body!.getReader();
+      await reader.read();
+      const pending = reader.read();
+      controller.abort();
+      await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+      await fixture.service.allSocketsClosed();
+    } finally {
+      client.close();
+    }
+  });
+
+  it('drops a body cancelled unread, though its bytes have already arrived', async () => {
+    fixture.service.handle((_request, response) => answer(response, { body: 'x'.repeat(4096) }));
+    const client = httpsFetch({ ca: fixture.certificates.ca });
+    try {
+      const response = await client.fetch(`https://${fixture.service.host}/`, {
+        method: 'GET',
+        redirect: 'manual',
+      });
+      await response.body!.cancel();
+      await fixture.service.allSocketsClosed();
+    } finally {
+      client.close();
+    }
   });
 
   it('stops a request still waiting for its answer when the signal aborts', async () => {
@@ -144,10 +192,13 @@ describe('httpsFetch as the lookup uses it', () => {
       redirect: 'manual',
       signal: controller.signal,
     });
-    await waiting;
-    controller.abort();
-    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
-    await fixture.service.allSocketsClosed();
-    client.close();
+    try {
+      await waiting;
+      controller.abort();
+      await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+      await fixture.service.allSocketsClosed();
+    } finally {
+      client.close();
+    }
   });
 });

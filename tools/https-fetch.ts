@@ -1,12 +1,19 @@
 import { request, Agent } from 'node:https';
 import type { IncomingMessage } from 'node:http';
 import { finished, type Readable } from 'node:stream';
+import type { TLSSocket } from 'node:tls';
 import { createGunzip } from 'node:zlib';
 
 import type { FetchLike } from '../src/lookup/look-up-page-address';
+import { readServiceCertificate, type ServiceCertificate } from './service-certificate';
 
 /** An HTTP/1.1 client for one lookup exchange: `fetch` for each hop, `close` when it has ended. */
-export type HttpsFetch = { fetch: FetchLike; close: () => void };
+export type HttpsFetch = {
+  fetch: FetchLike;
+  close: () => void;
+  /** The certificate of each host that answered, in the order they first did. */
+  certificates: () => ServiceCertificate[];
+};
 
 export type HttpsFetchOptions = {
   /** Replaces the trusted authorities; only tests use it. Without it Node's own store applies:
@@ -66,6 +73,8 @@ function webStream(source: Readable, destroy: () => void): ReadableStream<Uint8A
     start(controller) {
       source.pause();
       source.on('data', (chunk: Buffer) => {
+        // A cancelled body may still hand over what was already on its way.
+        if (ended) return;
         controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
         if ((controller.desiredSize ?? 0) <= 0) source.pause();
       });
@@ -137,6 +146,18 @@ function abortReason(signal: AbortSignal | null | undefined): Error {
  */
 export function httpsFetch(options: HttpsFetchOptions = {}): HttpsFetch {
   const agent = new Agent({ keepAlive: true, ...(options.ca ? { ca: options.ca } : {}) });
+  const certificates = new Map<string, ServiceCertificate>();
+  /** Every answer comes over a connection that passed the certificate checks; the first answer
+   * from a host records what it presented. Reporting it must not cost the answer. */
+  const record = (host: string, message: IncomingMessage) => {
+    if (certificates.has(host)) return;
+    try {
+      const peer = (message.socket as TLSSocket).getPeerCertificate();
+      if (peer?.raw) certificates.set(host, readServiceCertificate(host, peer.raw));
+    } catch {
+      // Left out of the report; the exchange goes on.
+    }
+  };
   const fetch: FetchLike = (input, init) =>
     new Promise<Response>((resolve, reject) => {
       const { signal } = init;
@@ -155,6 +176,7 @@ export function httpsFetch(options: HttpsFetchOptions = {}): HttpsFetch {
       }
       const outgoing = request(url, { method: init.method ?? 'GET', headers, agent }, (message) => {
         signal?.removeEventListener('abort', onAbort);
+        record(url.host, message);
         try {
           resolve(toResponse(message, signal));
         } catch (error) {
@@ -170,5 +192,9 @@ export function httpsFetch(options: HttpsFetchOptions = {}): HttpsFetch {
       });
       outgoing.end(body ?? undefined);
     });
-  return { fetch, close: () => agent.destroy() };
+  return {
+    fetch,
+    close: () => agent.destroy(),
+    certificates: () => [...certificates.values()],
+  };
 }

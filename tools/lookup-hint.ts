@@ -1,4 +1,4 @@
-import type { LookupFailure } from '../src/lookup/lookup-result';
+import { isRedirectRefusedFromPost, type LookupFailure } from '../src/lookup/lookup-result';
 import { AUTHORITY_NAME } from './config-service/development-certificates';
 
 /** Where `npm run config-service` and `npm run preview` keep the authority, once either has run. */
@@ -69,6 +69,12 @@ export function lookupHint(failure: LookupFailure, host: string, code: string | 
     case 'timeout':
       return `check that the service answers in time (${SEE_EXCHANGE})`;
     case 'status':
+      if (isRedirectRefusedFromPost(failure.status)) {
+        return (
+          'answer the POST with 200 and the address, or with a 303 to where the answer is, which ' +
+          `the app fetches with a GET (${SEE_EXCHANGE})`
+        );
+      }
       return `the app reads only a 200 answer: see the service's log for why it answered ${failure.status}`;
     case 'redirect-limit':
     case 'redirect-loop':

@@ -1,7 +1,11 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { answer, serveDuringTests } from '../src/lookup/testing/test-service';
+import { createConfigService } from './config-service/config-service';
+import { ensureDevelopmentCertificates } from './config-service/development-certificates';
 import { rawAnswer, startRawTlsService } from './testing/raw-tls-service';
 
 jest.setTimeout(30_000);
@@ -22,10 +26,8 @@ function runLookup(
     execFile(
       process.execPath,
       ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup.ts', ...args],
-      {
-        cwd: join(__dirname, '..'),
-        env,
-      },
+      // Killed rather than left running should it hang; the test fails on its exit code then.
+      { cwd: join(__dirname, '..'), env, timeout: 20_000 },
       (error, stdout, stderr) =>
         resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }),
     );
@@ -92,11 +94,43 @@ describe('npm run lookup', () => {
     }
   });
 
+  it('prints one JSON object and nothing else, and exits 3 for a certificate that ends soon', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lookup-command-short-'));
+    const made = ensureDevelopmentCertificates(dir, Date.now(), 2);
+    const service = createConfigService({
+      ...made.server,
+      sites: { '8': 'https://page.example/' },
+      log: () => {},
+    });
+    try {
+      const { port } = await service.listen(0);
+      const run = await runLookup(
+        ['--json', '--host', `127.0.0.1:${port}`, '--min-days', '3'],
+        made.authority.certPath,
+      );
+      expect({ code: run.code, stderr: run.stderr }).toEqual({ code: 3, stderr: '' });
+      expect(run.stdout.split('\n')).toEqual([expect.stringMatching(/^\{.*\}$/), '']);
+      expect(JSON.parse(run.stdout)).toMatchObject({
+        exitCode: 3,
+        pageAddress: 'https://page.example/',
+        reason: expect.stringMatching(
+          new RegExp(
+            `^the certificate of 127.0.0.1:${port} ends \\S+Z, in 1 day, fewer than --min-days 3$`,
+          ),
+        ),
+        certificates: [{ host: `127.0.0.1:${port}`, daysLeft: 1 }],
+      });
+    } finally {
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('prints its usage for --help', async () => {
     const run = await runLookup(['--help']);
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(run.stdout).toMatch(
-      /^Usage: npm run --silent lookup -- \[--host HOST\] \[--verbose\]\n/,
+      /^Usage: npm run --silent lookup -- \[--host HOST\] \[--verbose\] \[--json\] \[--page\] \[--min-days N\]\n/,
     );
   });
 

@@ -1,14 +1,24 @@
 import { parseLookupArguments } from './parse-lookup-arguments';
 
+const RUN = { kind: 'run', host: null, verbose: false, json: false, page: false, minDays: null };
+
+const NOT_A_HOST = (given: string) => ({
+  kind: 'usage-error',
+  message:
+    `--host ${given} is not a host with an optional port (name[:port], no scheme or path), ` +
+    'for example config.example.com or localhost:8443.',
+});
+
 describe('parseLookupArguments', () => {
   it.each<[string[], object]>([
-    [[], { kind: 'run', host: null, verbose: false }],
-    [
-      ['--host', 'config.example:8443'],
-      { kind: 'run', host: 'config.example:8443', verbose: false },
-    ],
-    [['--host=127.0.0.1:1'], { kind: 'run', host: '127.0.0.1:1', verbose: false }],
-    [['--verbose', '--host', 'a'], { kind: 'run', host: 'a', verbose: true }],
+    [[], RUN],
+    [['--host', 'config.example:8443'], { ...RUN, host: 'config.example:8443' }],
+    [['--host=127.0.0.1:1'], { ...RUN, host: '127.0.0.1:1' }],
+    [['--host', '[::1]:8443'], { ...RUN, host: '[::1]:8443' }],
+    [['--host', ' localhost:8443 '], { ...RUN, host: 'localhost:8443' }],
+    [['--verbose', '--host', 'a'], { ...RUN, host: 'a', verbose: true }],
+    [['--json', '--page', '--min-days', '14'], { ...RUN, json: true, page: true, minDays: 14 }],
+    [['--min-days=0'], { ...RUN, minDays: 0 }],
     [['--verbose=yes'], { kind: 'usage-error', message: 'unknown flag --verbose=yes' }],
     [['--help'], { kind: 'help' }],
     [['--hots', 'x'], { kind: 'usage-error', message: 'unknown flag --hots' }],
@@ -17,6 +27,21 @@ describe('parseLookupArguments', () => {
     [['--host', '--help'], { kind: 'usage-error', message: '--host needs a value' }],
     [['--host', 'a', '--host', 'b'], { kind: 'usage-error', message: '--host given twice' }],
     [['--host', 'a', 'extra'], { kind: 'usage-error', message: 'unexpected argument "extra"' }],
+    [['--host', 'https://x/'], NOT_A_HOST('"https://x/"')],
+    [['--host', 'localhost:99999'], NOT_A_HOST('"localhost:99999"')],
+    [['--host', 'localhost:0'], NOT_A_HOST('"localhost:0"')],
+    [['--host', 'local host'], NOT_A_HOST('"local host"')],
+    [['--host', 'x/api_webapi'], NOT_A_HOST('"x/api_webapi"')],
+    [['--min-days'], { kind: 'usage-error', message: '--min-days needs a value' }],
+    [
+      ['--min-days', '1.5'],
+      { kind: 'usage-error', message: '--min-days takes a whole number of days, not "1.5"' },
+    ],
+    [['--min-days', '-1'], { kind: 'usage-error', message: '--min-days needs a value' }],
+    [
+      ['--min-days', '3', '--min-days=4'],
+      { kind: 'usage-error', message: '--min-days given twice' },
+    ],
   ])('%j', (argv, expected) => {
     expect(parseLookupArguments(argv)).toEqual(expected);
   });

@@ -1,48 +1,103 @@
+import { notAServiceHost, parseServiceHost } from '../src/config/service-host-setting';
 import { DEVELOPMENT_AUTHORITY_FILE } from './lookup-hint';
+import { NEAR_EXPIRY_DAYS } from './service-certificate';
+
+export type LookupCommandOptions = {
+  /** null: the host SOLVARIN_SERVICE_HOST names. */
+  host: string | null;
+  verbose: boolean;
+  json: boolean;
+  /** Also load the page address as the web view would. */
+  page: boolean;
+  /** Exit 3 when a certificate has fewer whole days left than this; null: only a hint. */
+  minDays: number | null;
+};
 
 export type LookupArguments =
-  | { kind: 'run'; host: string | null; verbose: boolean }
+  | ({ kind: 'run' } & LookupCommandOptions)
   | { kind: 'help' }
   | { kind: 'usage-error'; message: string };
 
-export const LOOKUP_USAGE = `Usage: npm run --silent lookup -- [--host HOST] [--verbose]
+export const LOOKUP_USAGE = `Usage: npm run --silent lookup -- [--host HOST] [--verbose] [--json] [--page] [--min-days N]
 
 Asks the configuration service for the page address as the app does at its start.
 
-  --host HOST  configuration service as name[:port], put into the address as given
-               (default: SOLVARIN_SERVICE_HOST, the host a build would compile in)
-  --verbose    show each answer of the exchange, and how the body was read, on standard error
-  --help, -h   show this text
+  --host HOST   configuration service as name[:port], put into the address as given
+                (default: SOLVARIN_SERVICE_HOST, the host a build would compile in)
+  --verbose     show each answer of the exchange, how the body was read and each certificate,
+                on standard error
+  --json        print one JSON object on standard output instead of the lines below
+  --page        also load the page address once, as the web view starts it
+  --min-days N  exit 3 when a certificate the exchange relied on has fewer than N days left
+  --help, -h    show this text
 
 Standard output: the app's console line "Request URL: …", then "pageAddress: …" (a JSON
-string) or the app's failure message. On failure, standard error ends with one "reason: …"
-line and one "hint: …" line. Exit status: 0 address found, 1 lookup failed, 2 wrong arguments.
+string) or the app's failure message, and with --page a "page: …" line. On exit 1 or 3,
+standard error ends with one "reason: …" line and one "hint: …" line; without --min-days, a
+certificate with fewer than ${NEAR_EXPIRY_DAYS} days left adds one "hint: …" line. Exit status: 0 the app works
+(and its page shows, with --page), 1 the lookup or the page fails, 2 wrong arguments, 3 it works
+but a certificate ends within --min-days.
 
 Trusts the system's certificate authorities and those in NODE_EXTRA_CA_CERTS. For the local
 reference service: NODE_EXTRA_CA_CERTS=${DEVELOPMENT_AUTHORITY_FILE}
 (the file exists once npm run config-service or npm run preview has run).`;
 
-/** Reads `[--host HOST] [--verbose]` (also `--host=HOST`); null host means the one SOLVARIN_SERVICE_HOST names. */
+const SWITCHES = { '--verbose': 'verbose', '--json': 'json', '--page': 'page' } as const;
+
+function usageError(message: string): LookupArguments {
+  return { kind: 'usage-error', message };
+}
+
+/** A flag's value from `--name value` or `--name=value`; undefined when `arg` is another flag. */
+function valueOf(argv: readonly string[], i: number, name: string): [string | null, number] | null {
+  const arg = argv[i]!;
+  if (arg === name) {
+    const value = argv[i + 1];
+    return [value === undefined || value.startsWith('-') ? null : value, i + 1];
+  }
+  if (arg.startsWith(`${name}=`)) return [arg.slice(name.length + 1) || null, i];
+  return null;
+}
+
+/** Reads the command's flags; the host is held to the rule of SOLVARIN_SERVICE_HOST. */
 export function parseLookupArguments(argv: readonly string[]): LookupArguments {
-  let host: string | null = null;
-  let verbose = false;
+  const options: LookupCommandOptions = {
+    host: null,
+    verbose: false,
+    json: false,
+    page: false,
+    minDays: null,
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--help' || arg === '-h') return { kind: 'help' };
-    if (arg === '--verbose') {
-      verbose = true;
+    if (Object.hasOwn(SWITCHES, arg)) {
+      options[SWITCHES[arg as keyof typeof SWITCHES]] = true;
       continue;
     }
-    let value: string | undefined;
-    if (arg === '--host') value = argv[++i];
-    else if (arg.startsWith('--host=')) value = arg.slice('--host='.length);
-    else if (arg.startsWith('-')) return { kind: 'usage-error', message: `unknown flag ${arg}` };
-    else return { kind: 'usage-error', message: `unexpected argument "${arg}"` };
-    if (value === undefined || value === '' || value.startsWith('-')) {
-      return { kind: 'usage-error', message: '--host needs a value' };
+    const host = valueOf(argv, i, '--host');
+    const minDays = valueOf(argv, i, '--min-days');
+    const [value, next] = host ?? minDays ?? [undefined, i];
+    if (value === undefined) {
+      return usageError(
+        arg.startsWith('-') ? `unknown flag ${arg}` : `unexpected argument "${arg}"`,
+      );
     }
-    if (host !== null) return { kind: 'usage-error', message: '--host given twice' };
-    host = value;
+    const name = host ? '--host' : '--min-days';
+    if (value === null) return usageError(`${name} needs a value`);
+    i = next;
+    if (host) {
+      if (options.host !== null) return usageError('--host given twice');
+      options.host = parseServiceHost(value);
+      if (options.host === null)
+        return usageError(notAServiceHost(`--host ${JSON.stringify(value)}`));
+    } else {
+      if (options.minDays !== null) return usageError('--min-days given twice');
+      if (!/^\d{1,4}$/.test(value)) {
+        return usageError(`--min-days takes a whole number of days, not ${JSON.stringify(value)}`);
+      }
+      options.minDays = Number(value);
+    }
   }
-  return { kind: 'run', host, verbose };
+  return { kind: 'run', ...options };
 }

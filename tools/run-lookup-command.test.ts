@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { answer, routes, serveDuringTests } from '../src/lookup/testing/test-service';
 import { makeAuthority, makeServerCertificate } from '../src/testing/certificates';
 import { lookupHint } from './lookup-hint';
-import { runLookupCommand } from './run-lookup-command';
+import { captureLookupCommand, type CapturedRun } from './testing/capture-lookup-command';
 import { rawAnswer, startRawTlsService, type RawTlsService } from './testing/raw-tls-service';
 
 const fixture = serveDuringTests('lookup-command-run');
@@ -35,24 +35,13 @@ function selfSignedCertificate(dir: string): { cert: string; key: string } {
       '-out',
       certPath,
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', timeout: 10_000 },
   );
   return { cert: readFileSync(certPath, 'utf8'), key: readFileSync(keyPath, 'utf8') };
 }
 
-type Run = { code: number; stdout: string; stderr: string };
-
-async function run(argv: string[], ca = fixture.certificates.ca): Promise<Run> {
-  let stdout = '';
-  let stderr = '';
-  const code = await runLookupCommand({
-    argv,
-    env: {},
-    stdout: (text) => (stdout += text),
-    stderr: (text) => (stderr += text),
-    client: { ca },
-  });
-  return { code, stdout, stderr };
+function run(argv: string[], ca = fixture.certificates.ca): Promise<CapturedRun> {
+  return captureLookupCommand({ argv, client: { ca } });
 }
 
 /** No character that could steer a terminal, other than the line ends the command writes. */
@@ -78,6 +67,9 @@ describe('what the command prints from outside is one line each, escaped', () =>
       'pageAddress: "https://page.example/\\u001b[2J\\u0007\\r\\u0000\\u007f\\u009b\\u2028"',
     );
     expect(JSON.parse(result.stdout.split('\n')[1]!.slice('pageAddress: '.length))).toBe(address);
+    const json = await run(['--host', fixture.service.host, '--json']);
+    expect(json.stdout).not.toMatch(RAW_CONTROL);
+    expect(JSON.parse(json.stdout)).toMatchObject({ pageAddress: address });
   });
 
   it.each([
@@ -129,6 +121,7 @@ describe('--verbose', () => {
       expect.stringMatching(
         new RegExp(`^read as UTF-8, content type "application/json; charset=utf-8" ${ms}$`),
       ),
+      expect.stringMatching(new RegExp(`^certificate of ${host}: subject "CN=localhost", `)),
       '',
     ]);
   });
@@ -138,6 +131,7 @@ describe('--verbose', () => {
     const result = await run(['--host', fixture.service.host, '--verbose']);
     expect(result.stderr.split('\n')).toEqual([
       expect.stringMatching(new RegExp(`-> 500 ${ms}$`)),
+      expect.stringMatching(/^certificate of /),
       'reason: status 500',
       expect.stringMatching(/^hint: the app reads only a 200 answer/),
       '',
@@ -229,14 +223,11 @@ describe('the hint says what to do next', () => {
       /^hint: the service's certificate is not made out for the name in 127\.0\.0\.1:\d+: ask for a name it covers/,
     ],
     [
+      // Port 1 is never handed out for port 0, so no other test's server can take it meanwhile.
       'a port where nothing listens',
-      async () => {
-        const service = await startRawTlsService(fixture.certificates);
-        await service.close();
-        return { host: service.host, ca: trusted };
-      },
+      async () => ({ host: '127.0.0.1:1', ca: trusted }),
       /ECONNREFUSED/,
-      /^hint: nothing accepts connections at 127\.0\.0\.1:\d+: check that the service runs there.*npm run config-service/,
+      /^hint: nothing accepts connections at 127\.0\.0\.1:1: check that the service runs there.*npm run config-service/,
     ],
   ])('%s', async (_name, setUp, reason, hint) => {
     const { host, ca, close } = await setUp();
@@ -277,18 +268,26 @@ describe('the host to ask', () => {
       /^lookup: no host: .*"https:\/\/config\.example\/" is not a host/,
     ],
   ])('is a usage error with %s', async (_name, env, message) => {
-    let stdout = '';
-    let stderr = '';
-    const code = await runLookupCommand({
-      argv: [],
-      env,
-      stdout: (text) => (stdout += text),
-      stderr: (text) => (stderr += text),
-    });
+    const { code, stdout, stderr } = await captureLookupCommand({ argv: [], env });
     expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
     expect(stderr).toMatch(message);
     expect(stderr).toContain('Usage: npm run --silent lookup');
   });
+
+  it.each(['https://x/', 'localhost:99999', 'local host'])(
+    'refuses --host %j as a usage error naming the name[:port] form, asking nothing',
+    async (host) => {
+      const { code, stdout, stderr } = await captureLookupCommand({
+        argv: ['--host', host],
+        env: { SOLVARIN_SERVICE_HOST: fixture.service.host },
+      });
+      expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+      expect(stderr.split('\n')[0]).toBe(
+        `lookup: --host ${JSON.stringify(host)} is not a host with an optional port ` +
+          '(name[:port], no scheme or path), for example config.example.com or localhost:8443.',
+      );
+    },
+  );
 
   it('comes from SOLVARIN_SERVICE_HOST without --host', async () => {
     fixture.service.handle((_request, response) =>
@@ -297,12 +296,9 @@ describe('the host to ask', () => {
         body: '{"url_web":"https://page.example/"}',
       }),
     );
-    let stdout = '';
-    const code = await runLookupCommand({
+    const { code, stdout } = await captureLookupCommand({
       argv: [],
       env: { SOLVARIN_SERVICE_HOST: fixture.service.host },
-      stdout: (text) => (stdout += text),
-      stderr: () => {},
       client: { ca: fixture.certificates.ca },
     });
     expect({ code, stdout }).toEqual({

@@ -65,7 +65,7 @@ export function lookupAddress(host: string, siteId: string): string {
 
 /** Words for an error thrown by fetch; undici hides the useful part (a code such as
  * ECONNREFUSED or UNABLE_TO_VERIFY_LEAF_SIGNATURE) in the cause. */
-function describeError(error: unknown): string {
+export function describeError(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const text = error.message || error.name;
   const cause: unknown = (error as { cause?: unknown }).cause;

@@ -1,3 +1,5 @@
+import { isFollowedRedirect } from './redirect-policy';
+
 /** Why a redirect that would be followed is not: its location is absent or blank, is no URL,
  * leads away from https, or carries user info. */
 export type RedirectLocationReason = 'missing' | 'unparsable' | 'not-https' | 'credentials';
@@ -37,6 +39,12 @@ export function lookupFailed(failure: LookupFailure): LookupFailed {
   return { ok: false, failure };
 }
 
+/** Whether a final status is a redirect the lookup would have followed from a GET: one that
+ * stopped the exchange at its POST, which only a 303 leads on from. */
+export function isRedirectRefusedFromPost(status: number): boolean {
+  return isFollowedRedirect('GET', status) && !isFollowedRedirect('POST', status);
+}
+
 /** One line of plain words for operators; the user only ever sees the generic message. */
 export function describeLookupFailure(failure: LookupFailure): string {
   switch (failure.kind) {
@@ -45,7 +53,9 @@ export function describeLookupFailure(failure: LookupFailure): string {
     case 'timeout':
       return `no complete answer within ${failure.ms} ms`;
     case 'status':
-      return `status ${failure.status}`;
+      return isRedirectRefusedFromPost(failure.status)
+        ? `status ${failure.status}, a redirect the app does not follow from its POST: it follows only a 303 there`
+        : `status ${failure.status}`;
     case 'redirect-limit':
       return `more than ${failure.max} redirects`;
     case 'redirect-loop':

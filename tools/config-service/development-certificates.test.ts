@@ -26,3 +26,21 @@ it('makes a localhost certificate signed by a development authority once, then r
   expect(later.created).toBe(true);
   expect(later.server.cert).not.toBe(first.server.cert);
 });
+
+it('makes a server certificate that ends in two days when asked, instead of reusing a longer one', () => {
+  const own = mkdtempSync(join(tmpdir(), 'development-certificates-short-'));
+  try {
+    const now = Date.now();
+    ensureDevelopmentCertificates(own, now);
+    const short = ensureDevelopmentCertificates(own, now, 2);
+    const ends = Date.parse(new X509Certificate(short.server.cert).validTo);
+    expect(short.created).toBe(true);
+    // openssl counts the days from the moment it signs, a little after `now`.
+    expect((ends - now) / 3_600_000).toBeGreaterThanOrEqual(47.9);
+    expect((ends - now) / 3_600_000).toBeLessThan(48.5);
+    // Asked again, now that it has begun (at the second it was signed), it is reused.
+    expect(ensureDevelopmentCertificates(own, Date.now(), 2).created).toBe(false);
+  } finally {
+    rmSync(own, { recursive: true, force: true });
+  }
+});

@@ -13,8 +13,10 @@ export const SERVER_NAME = 'localhost';
 
 export type DevelopmentCertificates = { authority: CertificateFiles; server: CertificateFiles };
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** A certificate that ends within this margin is renewed rather than reused. */
-const RENEW_MARGIN_MS = 24 * 60 * 60 * 1000;
+const RENEW_MARGIN_MS = DAY_MS;
 
 function readFiles(dir: string, name: string): CertificateFiles | null {
   const certPath = join(dir, `${name}.pem`);
@@ -41,13 +43,19 @@ function usable(files: CertificateFiles, now: number): X509Certificate | null {
 }
 
 /** Whether the pair in `dir` can be used as it is: both current, with their keys, the server
- * certificate issued by the authority for localhost. */
-function reusable(authority: CertificateFiles, server: CertificateFiles, now: number): boolean {
+ * certificate issued by the authority for localhost, and ending no later than asked for. */
+function reusable(
+  authority: CertificateFiles,
+  server: CertificateFiles,
+  now: number,
+  serverDays: number,
+): boolean {
   const ca = usable(authority, now);
   const leaf = usable(server, now);
   return (
     ca !== null &&
     leaf !== null &&
+    Date.parse(leaf.validTo) <= now + serverDays * DAY_MS + RENEW_MARGIN_MS &&
     ca.ca &&
     leaf.checkIssued(ca) &&
     leaf.verify(ca.publicKey) &&
@@ -58,22 +66,24 @@ function reusable(authority: CertificateFiles, server: CertificateFiles, now: nu
 /**
  * A development authority and a `localhost` certificate signed by it, kept in `dir`: made on first
  * use and reused while they are still valid, so a browser or phone told to trust the authority
- * keeps trusting it.
+ * keeps trusting it. `serverDays` shortens the server certificate's life, so that a check of
+ * expiring certificates can be tried against the real service.
  */
 export function ensureDevelopmentCertificates(
   dir: string,
   now = Date.now(),
+  serverDays = 825,
 ): DevelopmentCertificates & { created: boolean } {
   const authority = readFiles(dir, AUTHORITY_NAME);
   const server = readFiles(dir, SERVER_NAME);
-  if (authority && server && reusable(authority, server, now)) {
+  if (authority && server && reusable(authority, server, now, serverDays)) {
     return { authority, server, created: false };
   }
   const freshAuthority =
     authority && usable(authority, now)?.ca ? authority : makeAuthority(dir, AUTHORITY_NAME);
   return {
     authority: freshAuthority,
-    server: makeServerCertificate(freshAuthority, dir, SERVER_NAME),
+    server: makeServerCertificate(freshAuthority, dir, SERVER_NAME, undefined, serverDays),
     created: true,
   };
 }
