@@ -188,7 +188,7 @@ export function openPhoneWindow(options: {
   extraArgs?: readonly string[];
   env?: NodeJS.ProcessEnv;
 }): PhoneWindow {
-  const profileDir = mkdtempSync(join(tmpdir(), 'solvarin-preview-profile-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'solvarin-window-'));
   const temporary = join(profileDir, 'tmp');
   mkdirSync(temporary);
   const args = phoneWindowArgs({

@@ -17,7 +17,7 @@ export type ScreenshotOutcome = 'page' | 'message' | 'neither';
 // and no helper the compiler might add travels with them.
 
 /** Whether the failure message is on screen and fully faded in. */
-function messageFullyShown(text: string): boolean {
+export function messageFullyShown(text: string): boolean {
   const all = document.querySelectorAll('div');
   for (let i = 0; i < all.length; i++) {
     const element = all[i]!;
@@ -57,7 +57,9 @@ export async function takeScreenshot(options: {
    * closed and the call rejects. */
   cancelled?: Promise<void>;
 }): Promise<ScreenshotOutcome> {
-  const scratch = mkdtempSync(join(tmpdir(), 'solvarin-screenshot-'));
+  // A short name: Chromium puts a socket two levels below its temporary folder, and stops at
+  // once when that socket's path is over 107 characters.
+  const scratch = mkdtempSync(join(tmpdir(), 'solvarin-shot-'));
   const previousTmpdir = process.env.TMPDIR;
   // The driver makes its own folders in the temporary folder as it launches.
   process.env.TMPDIR = scratch;
