@@ -1,4 +1,4 @@
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
 import { failureModeList } from '../config-service/failure-mode-list';
@@ -101,7 +101,6 @@ async function main(): Promise<void> {
     return;
   }
   const why = !flags.browser ? '' : !chromium.ok ? ` (${chromium.message})` : ' (no display)';
-  const authority = relative(process.cwd(), certificates.authority.certPath);
   const command = openItYourselfCommand({
     executablePath: chromium.ok ? chromium.path : 'chromium',
     url: address,
@@ -111,13 +110,14 @@ async function main(): Promise<void> {
     screenshotPath: join(LOCAL_DIR, 'preview.png'),
   });
   console.log(
-    `Open ${address} in a browser${why}. Its certificate is signed by the development\n` +
-      `authority ${authority}: import that as a trusted authority,\n` +
+    `Open ${address} in a browser${why} that trusts the development authority\n` +
+      `  ${certificates.authority.certPath}\n` +
       `or let Chromium trust only this server's key, in a profile of its own.\n` +
       (display
-        ? `This opens the phone-sized window:\n`
-        : `There is no display here, so this saves a screenshot of the phone-sized app instead\n` +
-          `(to look at the app itself, forward port ${new URL(address).port} to a machine with a display):\n`) +
+        ? `This opens the phone-sized window, in another terminal while the preview runs:\n`
+        : `There is no display here, so this saves a screenshot of the phone-sized app instead;\n` +
+          `run it in another terminal while the preview runs (to use the app itself, forward\n` +
+          `port ${new URL(address).port} to a machine with a display):\n`) +
       `  ${command}\n` +
       'Ctrl-C stops the preview.',
   );
