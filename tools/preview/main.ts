@@ -100,7 +100,8 @@ async function main(): Promise<void> {
     console.log('Opened a phone-sized Chromium window. Ctrl-C stops the preview.');
     return;
   }
-  const why = !flags.browser ? '' : !chromium.ok ? ` (${chromium.message})` : ' (no display)';
+  // Without a display the lines below say so themselves.
+  const why = flags.browser && !chromium.ok ? `No window: ${chromium.message}.\n` : '';
   const command = openItYourselfCommand({
     executablePath: chromium.ok ? chromium.path : 'chromium',
     url: address,
@@ -110,7 +111,7 @@ async function main(): Promise<void> {
     screenshotPath: join(LOCAL_DIR, 'preview.png'),
   });
   console.log(
-    `Open ${address} in a browser${why} that trusts the development authority\n` +
+    `${why}Open ${address} in a browser that trusts the development authority\n` +
       `  ${certificates.authority.certPath}\n` +
       `or let Chromium trust only this server's key, in a profile of its own.\n` +
       (display

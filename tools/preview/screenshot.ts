@@ -22,6 +22,8 @@ const SHOWS: Record<ScreenshotOutcome, string> = {
   neither: 'neither the page nor the failure message after 20 s',
 };
 
+let interrupted = false;
+
 async function main(): Promise<number> {
   const parsed = readFlagPairs(process.argv.slice(2), ['chromium', 'spki', 'out', 'url']);
   if (!parsed.ok) {
@@ -40,7 +42,9 @@ async function main(): Promise<number> {
   }
   const path = resolve(String(flags.out));
   let cancel!: () => void;
-  const cancelled = new Promise<void>((resolvePromise) => (cancel = resolvePromise));
+  const cancelled = new Promise<void>((resolvePromise) => (cancel = resolvePromise)).then(
+    () => void (interrupted = true),
+  );
   process.once('SIGINT', cancel);
   process.once('SIGTERM', cancel);
   const outcome = await takeScreenshot({
@@ -57,6 +61,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error: unknown) => {
+    if (interrupted) process.exit(130);
     console.error(`screenshot: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   },

@@ -71,6 +71,11 @@ export async function takeScreenshot(options: {
       viewport: PHONE_VIEWPORT,
       args: [...CHROMIUM_ARGS, spkiTrustArg(options.spkiFingerprint)],
       env: { ...process.env, TMPDIR: scratch },
+      // The caller's `cancelled` closes the browser, and then this folder is removed; the
+      // driver's own handlers would end the process before that.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
