@@ -450,7 +450,14 @@ describe('the command printed where there is no display', () => {
       expect(output).toEqual({ stdout: `Saved ${path}: ${says}.\n`, stderr: '' });
       const png = readPng(readFileSync(path));
       expect([png.width, png.height]).toEqual([412, 915]);
-      expect(png.pixel(x, y)).toEqual(colour);
+      // Within a few steps of the colour: scaling and font smoothing may shift it slightly.
+      const shown = png.pixel(x, y);
+      expect(shown.map((channel, i) => Math.abs(channel - colour[i]!) <= 3)).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
       // Only tsx's own cache, which it keeps across runs, may stay.
       expect(readdirSync(temporary).filter((name) => !name.startsWith('tsx-cache-'))).toEqual([]);
     },

@@ -16,7 +16,7 @@ export type ScreenshotOutcome = 'page' | 'message' | 'neither';
 // The page functions stay plain loops and property access: they are serialised into the page,
 // and no helper the compiler might add travels with them.
 
-/** Whether the failure message is on screen and fully faded in. */
+/** Whether the failure message is on screen and fully faded in (its fade ends at exactly 1). */
 export function messageFullyShown(text: string): boolean {
   const all = document.querySelectorAll('div');
   for (let i = 0; i < all.length; i++) {
@@ -27,7 +27,7 @@ export function messageFullyShown(text: string): boolean {
       opacity *= Number(getComputedStyle(node).opacity);
     }
     const box = element.getBoundingClientRect();
-    return opacity > 0.99 && box.height > 0 && box.bottom <= innerHeight;
+    return opacity === 1 && box.height > 0 && box.bottom <= innerHeight;
   }
   return false;
 }
