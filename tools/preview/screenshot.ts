@@ -3,7 +3,8 @@ import { resolve } from 'node:path';
 import { readFlagPairs } from '../config-service/flags';
 import { takeScreenshot, type ScreenshotOutcome } from './take-screenshot';
 
-const usage = `Usage: node --import tsx tools/preview/screenshot.ts --chromium PATH --spki HASH --out FILE --url URL
+const usage = `Usage: node --import tsx tools/preview/screenshot.ts \\
+         --chromium PATH --spki HASH --out FILE --url URL
 
 Saves a PNG of the app at URL in a headless phone-sized Chromium, once it shows the page it
 looked up or its failure message. The preview prints this command, filled in, for a machine

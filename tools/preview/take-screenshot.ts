@@ -61,7 +61,8 @@ export async function takeScreenshot(options: {
   // once when that socket's path is over 107 characters.
   const scratch = mkdtempSync(join(tmpdir(), 'solvarin-shot-'));
   const previousTmpdir = process.env.TMPDIR;
-  // The driver makes its own folders in the temporary folder as it launches.
+  // The driver names folders in the temporary folder when it loads and makes them as it
+  // launches, so it is loaded only from here on.
   process.env.TMPDIR = scratch;
   try {
     const { chromium } = await import('playwright-core');
