@@ -5,6 +5,17 @@ import type { ExpoConfig } from 'expo/config';
 const BLACK = '#000000';
 
 /**
+ * Stops the Expo command with `message`. Expo's CLI prints an error named ConfigError as its
+ * message alone, once; any other error it prints again with its stack, which points into the
+ * `app.config.js` it compiled this file to.
+ */
+function refuse(message: string): never {
+  const error = new Error(message);
+  error.name = 'ConfigError';
+  throw error;
+}
+
+/**
  * The configuration service's host, the one input every build needs: Expo evaluates this file for
  * each command that bundles or builds the app, and again inside the Android Gradle build (the
  * `createExpoConfig` task of expo-constants, which embeds the app config), so a step run without
@@ -18,7 +29,7 @@ function serviceHostFromEnvironment(): string {
   const variable = 'SOLVARIN_SERVICE_HOST';
   const value = process.env[variable]?.trim() ?? '';
   if (value === '') {
-    throw new Error(
+    refuse(
       `${variable} is not set. It names the configuration service's host ` +
         '(name[:port]) that the app is built with, and there is no default. Set it for every ' +
         'command that builds or bundles the app, for example:\n' +
@@ -32,7 +43,7 @@ function serviceHostFromEnvironment(): string {
     );
   const port = form?.[1] === undefined ? 1 : Number(form[1]);
   if (!form || port < 1 || port > 65535) {
-    throw new Error(
+    refuse(
       `${variable}=${JSON.stringify(value)} is not a host with an optional port ` +
         '(name[:port], no scheme or path), for example config.example.com or localhost:8443.',
     );

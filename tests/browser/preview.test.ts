@@ -1,6 +1,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { RequestListener } from 'node:http';
+import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -11,7 +12,11 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { ensureDevelopmentCertificates } from '../../tools/config-service/development-certificates';
+import { serverControls, type ConfigService } from '../../tools/config-service/config-service';
+import {
+  ensureDevelopmentCertificates,
+  type DevelopmentCertificates,
+} from '../../tools/config-service/development-certificates';
 import type { FailureMode } from '../../tools/config-service/failure-modes';
 import {
   CHROMIUM_ARGS,
@@ -23,8 +28,10 @@ import {
   runsAsRoot,
   trustArgs,
 } from '../../tools/preview/chromium';
-import { startPreviewServer, type PreviewServer } from '../../tools/preview/preview-server';
-import { exportWeb, PROJECT_ROOT } from '../../tools/preview/web-export';
+import { previewHandler, type PreviewBehaviour } from '../../tools/preview/preview-server';
+import { messageFullyShown } from '../../tools/preview/take-screenshot';
+import { exportWeb, PROJECT_ROOT, type WebExport } from '../../tools/preview/web-export';
+import { readPng } from '../android/read-png';
 
 const MESSAGE = 'Koneksi anda sedang bermasalah';
 const BUILD_DIR = join(PROJECT_ROOT, '.local', 'browser-test-build');
@@ -32,23 +39,26 @@ const SCREENSHOTS = join(PROJECT_ROOT, '.local', 'screenshots');
 
 jest.setTimeout(30_000);
 
-const certificateDir = mkdtempSync(join(tmpdir(), 'browser-test-certificates-'));
-const { server: certificate } = ensureDevelopmentCertificates(certificateDir);
+// Everything the tests make outside the project (certificates, the browsers' temporary files,
+// the printed commands' output) goes in here, removed at the end.
+const scratch = mkdtempSync(join(tmpdir(), 'browser-tests-'));
 
-let port: number;
 let executablePath: string;
-let browser: Browser;
-let server: PreviewServer | undefined;
+let certificate: DevelopmentCertificates['server'];
+let browser: Browser | undefined;
+let build: WebExport | undefined;
 let context: BrowserContext | undefined;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address() as { port: number };
-      probe.close(() => resolve(free));
-    });
-  });
+// One server for the whole file, listening from before the build to the end: the port is
+// compiled into the app, so it must stay this file's. Each test gives it its own behaviour.
+const unset: RequestListener = (_request, response) => response.destroy();
+let handler: RequestListener = unset;
+let service: Omit<ConfigService, 'server'> | undefined;
+let origin: string;
+
+/** Serves the app, the demo page and a lookup that behaves as `behaviour` says. */
+function serve(behaviour: PreviewBehaviour = {}): void {
+  handler = previewHandler({ ...behaviour, origin, buildDir: BUILD_DIR, log: () => {} });
 }
 
 beforeAll(async () => {
@@ -57,52 +67,71 @@ beforeAll(async () => {
   if (!found.ok) throw new Error(found.message);
   executablePath = found.path;
   mkdirSync(SCREENSHOTS, { recursive: true });
-  // The port is compiled into the app, so it is chosen before the build and served on after it.
-  port = await freePort();
-  await exportWeb({ serviceHost: `localhost:${port}`, outputDir: BUILD_DIR, output: 'pipe' }).done;
+  certificate = ensureDevelopmentCertificates(join(scratch, 'certificates')).server;
+  const server = createServer({ cert: certificate.cert, key: certificate.key }, (q, r) =>
+    handler(q, r),
+  );
+  service = serverControls(server);
+  const { port } = await service.listen(0);
+  origin = `https://localhost:${port}`;
+  build = exportWeb({ serviceHost: `localhost:${port}`, outputDir: BUILD_DIR, output: 'pipe' });
+  await build.done;
+  const browserTemporary = join(scratch, 'browser-tmp');
+  mkdirSync(browserTemporary);
   // Trusts the test certificate's key only, as the preview's window does.
   browser = await chromium.launch({
     executablePath,
     args: [...CHROMIUM_ARGS, ...trustArgs(certificate.cert)],
+    env: { ...process.env, TMPDIR: browserTemporary },
   });
 }, 300_000);
 
 afterAll(async () => {
   await browser?.close();
-  rmSync(certificateDir, { recursive: true, force: true });
+  // A build cut short by the hook's time limit must not outlive the tests.
+  if (build && build.process.exitCode === null) build.process.kill('SIGKILL');
+  await service?.close();
+  rmSync(scratch, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
 });
 
-async function closeApp() {
+afterEach(async () => {
   await context?.close();
-  await server?.close();
-  context = server = undefined;
-}
-
-function serveApp(options: { failMode?: FailureMode; beforeAnswer?: () => Promise<void> }) {
-  return startPreviewServer({
-    port,
-    buildDir: BUILD_DIR,
-    cert: certificate.cert,
-    key: certificate.key,
-    log: () => {},
-    ...options,
-  });
-}
+  context = undefined;
+  handler = unset;
+});
 
 /** What the app page wrote to its console since it was opened. */
 let consoleLines: string[] = [];
 
-async function openApp(options: {
-  failMode?: FailureMode;
-  beforeAnswer?: () => Promise<void>;
-}): Promise<Page> {
-  server = await serveApp(options);
-  context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+async function openApp(
+  behaviour: PreviewBehaviour = {},
+  options: { clock?: boolean } = {},
+): Promise<Page> {
+  serve(behaviour);
+  context = await browser!.newContext({ viewport: PHONE_VIEWPORT });
+  // Installed before the app loads, so the app's timers run on the test's clock.
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
-  await page.goto(`${server.origin}/`);
+  await page.goto(`${origin}/`);
   return page;
+}
+
+/** A lookup answer held back until `release`, and a promise of the lookup's arrival. */
+function heldAnswer() {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let arrived!: () => void;
+  const arrival = new Promise<void>((resolve) => (arrived = resolve));
+  return {
+    beforeAnswer: () => {
+      arrived();
+      return held;
+    },
+    arrival,
+    release,
+  };
 }
 
 /** Advice that only a native build can follow (the native animation driver, iOS pods) has no
@@ -171,22 +200,22 @@ async function expectSpinningIndicatorOnBlack(page: Page) {
   expect(await page.locator('iframe').count()).toBe(0);
 }
 
-/** The band above the frame is black and 5 % of the current height; the frame takes the rest. */
-async function expectBandAndPage(page: Page) {
+/** The band above the frame is black and `band` px high; the frame takes the rest. */
+async function expectBandAndPage(page: Page, band: number) {
   const { width, height } = page.viewportSize()!;
   await page.waitForFunction(
     (expected) => {
       const frame = document.querySelector('iframe')?.getBoundingClientRect();
-      return frame !== undefined && Math.abs(frame.top - expected) <= 1;
+      return frame !== undefined && Math.abs(frame.top - expected) <= 0.5;
     },
-    height * 0.05,
+    band,
     { timeout: 10_000 },
   );
   const box = (await page.locator('iframe').boundingBox())!;
-  expect(Math.abs(box.y - height * 0.05)).toBeLessThanOrEqual(1);
-  expect(Math.abs(box.y + box.height - height)).toBeLessThanOrEqual(1);
+  expect(Math.abs(box.y - band)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(box.y + box.height - height)).toBeLessThanOrEqual(0.5);
   expect([box.x, box.width]).toEqual([0, width]);
-  expect(await colourAt(page, width / 2, (height * 0.05) / 2)).toBe(BLACK);
+  expect(await colourAt(page, width / 2, band / 2)).toBe(BLACK);
   return box;
 }
 
@@ -214,39 +243,40 @@ async function demoFrame(page: Page): Promise<Frame> {
 }
 
 describe('a successful lookup', () => {
-  let page: Page;
-  let release: () => void;
-
-  beforeAll(async () => {
-    const answer = new Promise<void>((resolve) => (release = resolve));
-    page = await openApp({ beforeAnswer: () => answer });
-  });
-  afterAll(closeApp);
-
-  it('first shows a spinning indicator centred on black, and no page', async () => {
-    await expectSpinningIndicatorOnBlack(page);
-    await screenshot(page, 'loading');
+  it('while the lookup is under way, shows a spinning indicator centred on black, and no page', async () => {
+    const answer = heldAnswer();
+    try {
+      const page = await openApp({ beforeAnswer: answer.beforeAnswer });
+      await answer.arrival;
+      await expectSpinningIndicatorOnBlack(page);
+      await screenshot(page, 'loading');
+    } finally {
+      answer.release();
+    }
   });
 
   it('then shows the demo page below a black band of 5 % of the height', async () => {
-    release();
-    const box = await expectBandAndPage(page);
+    const page = await openApp();
+    // 5 % of the phone's 915 px.
+    const box = await expectBandAndPage(page, 45.75);
     const frame = await demoFrame(page);
     expect(await frame.locator('#load-count').textContent()).toBe('1');
-    expect(frame.url()).toBe(server!.demoAddress);
+    expect(frame.url()).toBe(`${origin}/demo/`);
     // The page itself sees the whole cell as its viewport.
-    await shownViewport(frame, box);
+    expect(await shownViewport(frame, box)).toBe('412×869');
     expect(await progressIndicator(page).count()).toBe(0);
     await screenshot(page, 'page');
     expect(consoleLines.filter((line) => NATIVE_ONLY_ADVICE.test(line))).toEqual([]);
   });
 
-  it('follows a resize with the band and keeps the page without reloading it', async () => {
-    const element = await page.$('iframe');
+  it('follows a rotation with the band and keeps the page without reloading it', async () => {
+    const page = await openApp();
     const frame = await demoFrame(page);
-    await page.setViewportSize({ width: PHONE_VIEWPORT.height, height: PHONE_VIEWPORT.width });
-    const box = await expectBandAndPage(page);
-    await shownViewport(frame, box);
+    const element = await page.$('iframe');
+    await page.setViewportSize({ width: 915, height: 412 });
+    // 5 % of the rotated phone's 412 px.
+    const box = await expectBandAndPage(page, 20.6);
+    expect(await shownViewport(frame, box)).toBe('915×391');
     expect(await page.evaluate((kept) => document.querySelector('iframe') === kept, element)).toBe(
       true,
     );
@@ -257,31 +287,42 @@ describe('a successful lookup', () => {
 });
 
 describe('a failed lookup', () => {
-  afterEach(closeApp);
-
   it.each<FailureMode>(['status-500', 'redirect-loop', 'bad-content-type'])(
-    '(%s) shows the message at the bottom for about 4 s; the indicator keeps spinning',
+    '(%s) shows the message at the bottom for 4 s; the indicator keeps spinning',
     async (failMode) => {
-      const page = await openApp({ failMode });
-      const message = page.getByText(MESSAGE, { exact: true });
-      await message.waitFor({ timeout: 15_000 });
-      const shownAt = Date.now();
-      const box = (await message.boundingBox())!;
-      const { height } = page.viewportSize()!;
-      expect(box.y).toBeGreaterThan(height * 0.85);
-      expect(box.y + box.height).toBeLessThanOrEqual(height);
-      await expectSpinningIndicatorOnBlack(page);
-      await screenshot(page, `failed-${failMode}`);
+      const answer = heldAnswer();
+      try {
+        const page = await openApp(
+          { failMode, beforeAnswer: answer.beforeAnswer },
+          { clock: true },
+        );
+        await answer.arrival;
+        // From here the app's time passes only as the test says.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+        answer.release();
+        const message = page.getByText(MESSAGE, { exact: true });
+        await message.waitFor();
 
-      await message.waitFor({ state: 'hidden', timeout: 8_000 });
-      const shownFor = Date.now() - shownAt;
-      expect(shownFor).toBeGreaterThan(3_000);
-      expect(shownFor).toBeLessThan(6_500);
-      await expectSpinningIndicatorOnBlack(page);
-      await screenshot(page, `failed-${failMode}-after`);
-      expect(consoleLines.filter((line) => NATIVE_ONLY_ADVICE.test(line))).toEqual([]);
+        // It fades in for 200 ms, then stays 4 s.
+        await page.clock.runFor(200 + 3_900);
+        expect(await page.evaluate(messageFullyShown, MESSAGE)).toBe(true);
+        const box = (await message.boundingBox())!;
+        expect(box.y).toBeGreaterThan(915 * 0.85);
+        expect(box.y + box.height).toBeLessThanOrEqual(915);
+        await screenshot(page, `failed-${failMode}`);
+
+        // Then it fades out in 100 ms and is gone.
+        await page.clock.runFor(100 + 200);
+        await message.waitFor({ state: 'hidden', timeout: 5_000 });
+
+        await page.clock.resume();
+        await expectSpinningIndicatorOnBlack(page);
+        await screenshot(page, `failed-${failMode}-after`);
+        expect(consoleLines.filter((line) => NATIVE_ONLY_ADVICE.test(line))).toEqual([]);
+      } finally {
+        answer.release();
+      }
     },
-    30_000,
   );
 });
 
@@ -314,26 +355,26 @@ function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
 }
 
 describe('the preview window', () => {
-  let xvfb: { display: string; process: ChildProcess };
+  let xvfb: { display: string; process: ChildProcess } | undefined;
   let window: PhoneWindow | undefined;
   let attached: Browser | undefined;
 
-  beforeAll(async () => {
-    xvfb = await startXvfb();
-    server = await serveApp({});
-  });
   afterAll(async () => {
     await attached?.close();
     await window?.close();
-    await server?.close();
-    server = undefined;
-    xvfb?.process.kill();
+    if (xvfb && xvfb.process.exitCode === null) {
+      const exited = new Promise((resolve) => xvfb!.process.once('exit', resolve));
+      xvfb.process.kill();
+      await exited;
+    }
   });
 
   it('gives the app the phone size, 412×915, so the page below the band gets 412×869', async () => {
+    xvfb = await startXvfb();
+    serve();
     window = openPhoneWindow({
       executablePath,
-      url: `${server!.origin}/`,
+      url: `${origin}/`,
       certificatePem: certificate.cert,
       extraArgs: ['--remote-debugging-port=0'],
       env: environment({ DISPLAY: xvfb.display }),
@@ -348,44 +389,78 @@ describe('the preview window', () => {
       window!.process.once('exit', () => reject(new Error(`the window closed:\n${output}`)));
     });
     attached = await chromium.connectOverCDP(endpoint);
-    const context = attached.contexts()[0]!;
-    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    const browserContext = attached.contexts()[0]!;
+    const page = browserContext.pages()[0] ?? (await browserContext.waitForEvent('page'));
     const frame = await demoFrame(page);
     expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([412, 915]);
     // 915 less the band of 5 %, 45.75 px: the page's own viewport is what a phone of that
     // size would give it.
     await frame.locator('#viewport-size', { hasText: '412×869' }).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: join(SCREENSHOTS, 'preview-window.png') });
+
+    // Closed, it leaves nothing: its profile and temporary files were all in one folder.
+    await attached.close();
+    attached = undefined;
+    await window.close();
+    expect(existsSync(window.profileDir)).toBe(false);
   }, 60_000);
 });
 
-it('the command printed where there is no display saves a screenshot of the phone-sized app', async () => {
-  server = await serveApp({});
-  const scratch = mkdtempSync(join(tmpdir(), 'preview-screenshot-'));
-  try {
-    const path = join(scratch, 'preview.png');
-    const command = openItYourselfCommand({
-      executablePath,
-      url: `${server.origin}/`,
-      certificatePem: certificate.cert,
-      asRoot: runsAsRoot(),
-      display: false,
-      screenshotPath: path,
-    });
-    await new Promise<void>((resolve, reject) =>
-      // TMPDIR keeps the command's own throw-away profile (from mktemp) in the scratch folder.
-      execFile(
-        'sh',
-        ['-c', command],
-        { env: environment({ TMPDIR: scratch }), timeout: 30_000 },
-        (error) => (error ? reject(error) : resolve()),
-      ),
-    );
-    const png = readFileSync(path);
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([412, 915]);
-    expect(existsSync(path)).toBe(true);
-  } finally {
-    rmSync(scratch, { recursive: true, force: true });
-    await closeApp();
-  }
+describe('the command printed where there is no display', () => {
+  const temporaries: string[] = [];
+  afterAll(() => {
+    for (const dir of temporaries) rmSync(dir, { recursive: true, force: true });
+  });
+  const GREY = [49, 48, 51, 255];
+  it.each<[string, FailureMode | undefined, string, [number, number, number[]]]>([
+    [
+      'the page below its band',
+      undefined,
+      'the page below its band',
+      [380, 70, [30, 136, 229, 255]],
+    ],
+    ['the message', 'status-500', 'the failure message over the indicator', [206, 883, GREY]],
+    // The app gives up after 10 s; a fixed wait would end before that or after the message.
+    ['the message', 'timeout', 'the failure message over the indicator', [206, 883, GREY]],
+  ])(
+    'saves a 412×915 screenshot of %s (failure mode %s), from any folder, leaving nothing behind',
+    async (_what, failMode, says, [x, y, colour]) => {
+      serve({ failMode });
+      const elsewhere = mkdtempSync(join(scratch, 'elsewhere-'));
+      // Not inside the scratch folder: Chromium's socket path below it must stay short.
+      const temporary = mkdtempSync(join(tmpdir(), 'shot-tmp-'));
+      temporaries.push(temporary);
+      const path = join(scratch, `preview-${failMode ?? 'page'}.png`);
+      const command = openItYourselfCommand({
+        executablePath,
+        url: `${origin}/`,
+        certificatePem: certificate.cert,
+        asRoot: runsAsRoot(),
+        display: false,
+        screenshotPath: path,
+      });
+      const output = await new Promise<{ stdout: string; stderr: string }>((resolve, reject) =>
+        execFile(
+          'sh',
+          ['-c', command],
+          { cwd: elsewhere, env: environment({ TMPDIR: temporary }), timeout: 40_000 },
+          (error, stdout, stderr) => (error ? reject(error) : resolve({ stdout, stderr })),
+        ),
+      );
+      expect(output).toEqual({ stdout: `Saved ${path}: ${says}.\n`, stderr: '' });
+      const png = readPng(readFileSync(path));
+      expect([png.width, png.height]).toEqual([412, 915]);
+      // Within a few steps of the colour: scaling and font smoothing may shift it slightly.
+      const shown = png.pixel(x, y);
+      expect(shown.map((channel, i) => Math.abs(channel - colour[i]!) <= 3)).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+      // Only tsx's own cache, which it keeps across runs, may stay.
+      expect(readdirSync(temporary).filter((name) => !name.startsWith('tsx-cache-'))).toEqual([]);
+    },
+    40_000,
+  );
 });

@@ -76,19 +76,23 @@ describe('answers', () => {
 
   it('holds a lookup until beforeAnswer settles', async () => {
     let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     let arrived!: () => void;
     const arrival = new Promise<void>((resolve) => (arrived = resolve));
     const origin = await start({
-      beforeAnswer: () => {
+      beforeAnswer: (request) => {
+        if (!request.url?.endsWith('=8')) return;
         arrived();
-        return new Promise<void>((resolve) => (release = resolve));
+        return held;
       },
     });
     let settled = false;
     const answer = call(origin, 'POST', '/api_webapi?id_web=8').finally(() => (settled = true));
     await arrival;
-    await new Promise(setImmediate);
+    // A whole exchange begun after the held one: an answer to the first would have come first.
+    expect((await call(origin, 'POST', '/api_webapi?id_web=other')).status).toBe(200);
     expect(settled).toBe(false);
+    expect(lines).toEqual([expect.stringMatching(/^POST \/api_webapi\?id_web=other 200 /)]);
     release();
     expect((await answer).status).toBe(200);
   });
@@ -140,18 +144,22 @@ describe('failure modes', () => {
     await check(await call(origin, 'POST', id), origin);
   });
 
-  it.each(['timeout', 'reset'] as const)('%s: no answer at all', async (failMode) => {
-    let arrived!: () => void;
-    const arrival = new Promise<void>((resolve) => (arrived = resolve));
-    const origin = await start({ failMode, beforeAnswer: () => arrived() });
-    let settled = false;
-    const answer = call(origin, 'POST', id).finally(() => (settled = true));
-    await arrival;
-    await new Promise(setImmediate);
-    // A held request only ends when the service goes away.
-    if (failMode === 'timeout') expect(settled).toBe(false);
+  it('timeout: holds the request until the client gives up, and answers nothing', async () => {
+    const origin = await start({ failMode: 'timeout' });
+    const given = request(`${origin}${id}`, {
+      method: 'POST',
+      dispatcher: agent,
+      headersTimeout: 300,
+    });
+    await expect(given).rejects.toMatchObject({ code: 'UND_ERR_HEADERS_TIMEOUT' });
     await service?.close();
-    await expect(answer).rejects.toThrow();
+    expect(lines).toEqual([expect.stringMatching(/^POST \S+ - \(no answer\) \d+ms$/)]);
+  });
+
+  it('reset: closes the connection without an answer', async () => {
+    const origin = await start({ failMode: 'reset' });
+    await expect(call(origin, 'POST', id)).rejects.toMatchObject({ code: 'UND_ERR_SOCKET' });
+    await service?.close();
     expect(lines).toEqual([expect.stringMatching(/^POST \S+ - \(no answer\) \d+ms$/)]);
   });
 });

@@ -101,10 +101,12 @@ function send(response: ServerResponse, answer: Answer): void {
 }
 
 /**
- * The reference configuration service: `POST /api_webapi?id_web=ID` answers
- * `{"url_web": ADDRESS}` for the identifiers in `sites`, over HTTPS.
+ * The reference configuration service's requests: `POST /api_webapi?id_web=ID` answers
+ * `{"url_web": ADDRESS}` for the identifiers in `sites`.
  */
-export function createConfigService(options: ConfigServiceOptions): ConfigService {
+export function configServiceHandler(
+  options: Omit<ConfigServiceOptions, 'cert' | 'key'>,
+): RequestListener {
   const log = options.log ?? ((line: string) => console.log(line));
 
   async function handleLookup(request: IncomingMessage, response: ServerResponse, url: URL) {
@@ -126,7 +128,7 @@ export function createConfigService(options: ConfigServiceOptions): ConfigServic
     // 'timeout': leave the request open; it ends when the client or `close()` drops it.
   }
 
-  const server = createServer({ cert: options.cert, key: options.key }, (request, response) => {
+  return (request, response) => {
     const started = performance.now();
     response.on('close', () => {
       const status = response.headersSent ? String(response.statusCode) : '- (no answer)';
@@ -144,10 +146,12 @@ export function createConfigService(options: ConfigServiceOptions): ConfigServic
     } else {
       send(response, json(404, { error: 'not found' }));
     }
-  });
+  };
+}
 
+/** Listening and closing for an HTTPS server of the tools. */
+export function serverControls(server: Server): Omit<ConfigService, 'server'> {
   return {
-    server,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolve, reject) => {
         const onError = (error: Error) => reject(error);
@@ -166,4 +170,13 @@ export function createConfigService(options: ConfigServiceOptions): ConfigServic
       });
     },
   };
+}
+
+/** The reference configuration service (see `configServiceHandler`) over HTTPS. */
+export function createConfigService(options: ConfigServiceOptions): ConfigService {
+  const server = createServer(
+    { cert: options.cert, key: options.key },
+    configServiceHandler(options),
+  );
+  return { server, ...serverControls(server) };
 }

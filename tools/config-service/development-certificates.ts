@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import {
   makeServerCertificate,
   type CertificateFiles,
 } from '../../src/testing/certificates';
+import { StartupError } from './startup-errors';
 
 export const AUTHORITY_NAME = 'solvarin-development-authority';
 export const SERVER_NAME = 'localhost';
@@ -63,6 +65,20 @@ function reusable(
   );
 }
 
+/** Checked before anything is written, so that without openssl no half-made folder is left. */
+function requireOpenssl(): void {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') return;
+    throw new StartupError(
+      'openssl is needed to make the development certificates, and there is none on PATH: ' +
+        'install it (Debian, Ubuntu: apt-get install openssl; macOS: brew install openssl), ' +
+        'then start again',
+    );
+  }
+}
+
 /**
  * A development authority and a `localhost` certificate signed by it, kept in `dir`: made on first
  * use and reused while they are still valid, so a browser or phone told to trust the authority
@@ -79,6 +95,7 @@ export function ensureDevelopmentCertificates(
   if (authority && server && reusable(authority, server, now, serverDays)) {
     return { authority, server, created: false };
   }
+  requireOpenssl();
   const freshAuthority =
     authority && usable(authority, now)?.ca ? authority : makeAuthority(dir, AUTHORITY_NAME);
   return {

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,13 +28,17 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function run(args: string[]): Promise<{ code: number | null; stderr: string }> {
+function run(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', join(__dirname, 'main.ts'), ...args],
-      { timeout: 20_000 },
-      (error, _stdout, stderr) => resolve({ code: error ? (error.code as number) : 0, stderr }),
+      { env: { ...process.env, ...env }, timeout: 20_000 },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
     );
   });
 }
@@ -95,4 +99,29 @@ describe('config-service command refuses to start', () => {
     expect(result.code).toBe(code);
     expect(result.stderr).toMatch(message);
   });
+});
+
+it('without openssl and without --cert, says openssl is needed and how to install it, and makes no folder', async () => {
+  const local = join(dir, 'local-without-openssl');
+  mkdirSync(local);
+  const result = await run(['--sites', good, '--port', '0'], {
+    PATH: join(dir, 'no-such-bin'),
+    SOLVARIN_LOCAL_DIR: local,
+  });
+  expect(result.code).toBe(1);
+  expect(result.stderr).toBe(
+    'config-service: openssl is needed to make the development certificates, and there is ' +
+      'none on PATH: install it (Debian, Ubuntu: apt-get install openssl; macOS: brew install ' +
+      'openssl), then start again\n',
+  );
+  expect(readdirSync(local)).toEqual([]);
+});
+
+it('--help lists every flag, --help too, in lines of at most 100 columns', async () => {
+  const { code, stdout } = await run(['--help']);
+  expect(code).toBe(0);
+  for (const flag of ['--port N', '--host ADDRESS', '--sites FILE', '--fail MODE', '--help']) {
+    expect(stdout).toContain(`\n  ${flag} `);
+  }
+  expect(stdout.split('\n').filter((line) => line.length > 100)).toEqual([]);
 });

@@ -1,9 +1,10 @@
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { createConfigService, LOOKUP_PATH } from './config-service';
 import { ensureDevelopmentCertificates } from './development-certificates';
-import { FAILURE_MODES } from './failure-modes';
+import { failureModeList } from './failure-mode-list';
 import { parseConfigServiceFlags } from './flags';
+import { localDir } from './local-dir';
 import { loadSites, SitesError } from './sites';
 import {
   listenFailure,
@@ -12,20 +13,19 @@ import {
   unusableCertificate,
 } from './startup-errors';
 
-const root = resolve(__dirname, '..', '..');
 const defaultSites = relative(process.cwd(), join(__dirname, 'sites.example.json'));
 
 const usage = `Usage: npm run config-service -- [flags]
 
   --port N        port to listen on (default 8443; 0 picks a free one)
   --host ADDRESS  address to bind (default 127.0.0.1)
-  --sites FILE    JSON object of site identifier → page address (default ${defaultSites})
+  --sites FILE    JSON object of site identifier → page address
+                  (default ${defaultSites})
   --cert FILE     server certificate (PEM); with --key. Without both, a development authority
   --key FILE      and a localhost certificate are made once in .local/certificates/
   --fail MODE     answer every lookup in one failure mode:
-${Object.entries(FAILURE_MODES)
-  .map(([mode, what]) => `                    ${mode.padEnd(17)} ${what}`)
-  .join('\n')}
+${failureModeList(18)}
+  --help          this text
 `;
 
 async function main(): Promise<void> {
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   if (flags.cert !== undefined && flags.key !== undefined) {
     tls = readCertificateAndKey(flags.cert, flags.key);
   } else {
-    const made = ensureDevelopmentCertificates(join(root, '.local', 'certificates'));
+    const made = ensureDevelopmentCertificates(join(localDir(), 'certificates'));
     tls = made.server;
     console.log(
       `${made.created ? 'Made' : 'Using'} the development certificate ${made.server.certPath}\n` +

@@ -1,4 +1,8 @@
-import { buildDecision, inputsDigest, type BuildInput } from './cached-web-export';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { buildDecision, inputsDigest, readBuildInputs, type BuildInput } from './cached-web-export';
 
 const inputs: BuildInput[] = [
   { path: 'index.ts', content: 'main();' },
@@ -37,5 +41,31 @@ describe('the web build is reused only for the same host and inputs', () => {
 
   it('does not depend on the order the files were read in', () => {
     expect(inputsDigest([...inputs].reverse())).toBe(stamp.inputs);
+  });
+});
+
+describe('the files a web build is made from', () => {
+  const root = mkdtempSync(join(tmpdir(), 'build-inputs-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('are the app and its config, and nothing of the tests, tools, docs or dependencies', () => {
+    const files = [
+      ...['index.ts', 'app.config.ts', 'app.json', 'package.json', 'package-lock.json'],
+      ...['babel.config.js', 'metro.config.js', 'tsconfig.json', '.env', '.env.local'],
+      ...['src/webview/my-app.tsx', 'src/lookup/deep/charset.ts', 'assets/icon.png'],
+      ...['plugins/with-locale.js', 'patches/react-native-webview+13.16.1.patch'],
+    ];
+    const ignored = [
+      ...['src/webview/my-app.test.tsx', 'src/lookup/lookup.test.ts', 'README.md', 'docs/a.md'],
+      ...['tools/preview/main.ts', 'tests/browser/preview.test.ts', 'eas.json', 'jest.config.js'],
+      ...['node_modules/expo/package.json', '.local/preview-build/index.html', 'android/x'],
+    ];
+    for (const file of [...files, ...ignored]) {
+      mkdirSync(dirname(join(root, file)), { recursive: true });
+      writeFileSync(join(root, file), file);
+    }
+    const inputs = readBuildInputs(root);
+    expect(inputs.map((input) => input.path).sort()).toEqual([...files].sort());
+    expect(inputs.map((input) => String(input.content)).sort()).toEqual([...files].sort());
   });
 });

@@ -1,9 +1,10 @@
+import { execSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
-import { findChromium, openItYourselfCommand, spkiFingerprint } from './chromium';
+import { findChromium, openItYourselfCommand } from './chromium';
 
 const dir = mkdtempSync(join(tmpdir(), 'find-chromium-'));
 const binDir = join(dir, 'bin');
@@ -44,27 +45,58 @@ describe('findChromium', () => {
 
 describe('the command printed to open the preview by hand', () => {
   const authority = makeAuthority(dir, 'authority');
-  const certificatePem = makeServerCertificate(authority, dir, 'localhost').cert;
+  const server = makeServerCertificate(authority, dir, 'localhost');
+  // The fingerprint as openssl computes it: base64 of the SHA-256 of the DER public key.
+  const fingerprint = execSync(
+    `openssl x509 -in '${server.certPath}' -pubkey -noout | openssl pkey -pubin -outform der | ` +
+      'openssl dgst -sha256 -binary | base64',
+  )
+    .toString()
+    .trim();
   const base = {
     executablePath: '/usr/bin/chromium',
     url: 'https://localhost:8444/',
-    certificatePem,
-    screenshotPath: '.local/preview.png',
+    certificatePem: server.cert,
+    screenshotPath: 'shots/preview.png',
   };
-  const trust = `--ignore-certificate-errors-spki-list=${spkiFingerprint(certificatePem)}`;
 
   it.each([
-    [{ asRoot: false, display: true }, ['--app=https://localhost:8444/'], ['--no-sandbox']],
-    [{ asRoot: true, display: true }, ['--no-sandbox', '--test-type'], ['--headless']],
-    [
-      { asRoot: true, display: false },
-      ['--headless', '--no-sandbox', '--screenshot=.local/preview.png'],
-      ['--app='],
-    ],
-  ])('%j', (where, has, hasNot) => {
-    const command = openItYourselfCommand({ ...base, ...where });
-    expect(command).toMatch(/^\/usr\/bin\/chromium .*--user-data-dir="\$\(mktemp -d\)"/);
-    for (const arg of [...has, trust, '--window-size=412,915']) expect(command).toContain(arg);
-    for (const arg of hasNot) expect(command).not.toContain(arg);
+    [false, []],
+    [true, ['--no-sandbox']],
+  ])(
+    'with a display (as root: %s), opens the window in a folder of its own, then removes it',
+    (asRoot, more) => {
+      const command = openItYourselfCommand({ ...base, asRoot, display: true });
+      expect(command).toMatch(
+        /^\(home="\$\(mktemp -d\)" && TMPDIR="\$home" \/usr\/bin\/chromium .*; rm -rf "\$home"\)$/,
+      );
+      for (const arg of [
+        '--user-data-dir="$home/profile"',
+        '--window-size=412,915',
+        '--test-type',
+        `--ignore-certificate-errors-spki-list=${fingerprint}`,
+        '--app=https://localhost:8444/',
+        ...more,
+      ]) {
+        expect(command).toContain(` ${arg}`);
+      }
+      if (!asRoot) expect(command).not.toContain('--no-sandbox');
+    },
+  );
+
+  it('without a display, runs the screenshot command with absolute paths only', () => {
+    const command = openItYourselfCommand({ ...base, asRoot: true, display: false });
+    expect(command).toBe(
+      [
+        process.execPath,
+        '--import',
+        join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'loader.mjs'),
+        join(__dirname, 'screenshot.ts'),
+        '--chromium /usr/bin/chromium',
+        `--spki ${fingerprint}`,
+        `--out ${join(process.cwd(), 'shots', 'preview.png')}`,
+        '--url https://localhost:8444/',
+      ].join(' '),
+    );
   });
 });

@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { accessSync, constants, mkdtempSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, statSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 
 /** Keeps Chromium to the page under test: no GPU, no QUIC, no calls home, no first-run UI. */
 export const CHROMIUM_ARGS = [
@@ -74,8 +74,13 @@ export function spkiFingerprint(certificatePem: string): string {
   return createHash('sha256').update(spki).digest('base64');
 }
 
+/** Lets Chromium accept the one key with this fingerprint (see `spkiFingerprint`). */
+export function spkiTrustArg(fingerprint: string): string {
+  return `--ignore-certificate-errors-spki-list=${fingerprint}`;
+}
+
 export function trustArgs(certificatePem: string): string[] {
-  return [`--ignore-certificate-errors-spki-list=${spkiFingerprint(certificatePem)}`];
+  return [spkiTrustArg(spkiFingerprint(certificatePem))];
 }
 
 /** Whether Chromium runs as root here: it then refuses its sandbox unless told to go without. */
@@ -118,9 +123,13 @@ const shellWord = (word: string) =>
   PLAIN_WORD.test(word) ? word : `'${word.replace(/'/g, "'\\''")}'`;
 
 /**
- * A command for a shell on this machine that shows the preview at `url`: the phone window when
- * there is a display, otherwise a headless Chromium that saves a screenshot of the app once
- * its lookup has had time to finish. Each gets a fresh profile from `mktemp -d`.
+ * A command for a shell on this machine, from any folder, that shows the preview at `url`.
+ *
+ * With a display it opens the phone window, with a profile and temporary files in a folder of
+ * its own that is removed when the window closes. Without one it runs the preview's screenshot
+ * command (`screenshot.ts`), which waits until the app shows its page or its failure message
+ * and saves a PNG to `screenshotPath`: a plain headless Chromium can only wait a fixed
+ * (virtual) time, which a held lookup never lets pass and which may outlast the message.
  */
 export function openItYourselfCommand(options: {
   executablePath: string;
@@ -128,30 +137,39 @@ export function openItYourselfCommand(options: {
   certificatePem: string;
   asRoot: boolean;
   display: boolean;
-  screenshotPath?: string;
+  screenshotPath: string;
 }): string {
+  if (!options.display) {
+    return [
+      process.execPath,
+      '--import',
+      require.resolve('tsx'),
+      join(__dirname, 'screenshot.ts'),
+      '--chromium',
+      options.executablePath,
+      '--spki',
+      spkiFingerprint(options.certificatePem),
+      '--out',
+      resolve(options.screenshotPath),
+      '--url',
+      options.url,
+    ]
+      .map(shellWord)
+      .join(' ');
+  }
   const PROFILE = '\0profile';
-  const window = phoneWindowArgs({ ...options, profileDir: PROFILE });
-  const args = options.display
-    ? window
-    : [
-        '--headless',
-        ...window.filter((arg) => !arg.startsWith('--app=')),
-        // Virtual time runs as fast as the page allows, and waits for it while it loads.
-        '--virtual-time-budget=15000',
-        `--screenshot=${options.screenshotPath ?? 'preview.png'}`,
-        options.url,
-      ];
-  return [options.executablePath, ...args]
+  const window = [options.executablePath, ...phoneWindowArgs({ ...options, profileDir: PROFILE })]
     .map((arg) =>
-      arg === `--user-data-dir=${PROFILE}` ? '--user-data-dir="$(mktemp -d)"' : shellWord(arg),
+      arg === `--user-data-dir=${PROFILE}` ? '--user-data-dir="$home/profile"' : shellWord(arg),
     )
     .join(' ');
+  return `(home="$(mktemp -d)" && TMPDIR="$home" ${window}; rm -rf "$home")`;
 }
 
 export type PhoneWindow = {
   process: ChildProcess;
-  /** The window's throw-away profile, removed once the window has closed. */
+  /** The window's throw-away folder (its profile and temporary files), removed once the
+   * window has closed. */
   profileDir: string;
   /** The last lines Chromium wrote to stderr, to explain a window that closed on its own. */
   errorOutput(): string;
@@ -159,7 +177,9 @@ export type PhoneWindow = {
   close(): Promise<void>;
 };
 
-/** Opens `url` as a phone-sized app window (see `phoneWindowArgs`) in a throw-away profile. */
+/** Opens `url` as a phone-sized app window (see `phoneWindowArgs`) in a throw-away profile.
+ * Chromium's temporary files go into that folder too: a window ended by a signal leaves its
+ * `org.chromium.Chromium.*` folder behind in the temporary folder it was given. */
 export function openPhoneWindow(options: {
   executablePath: string;
   url: string;
@@ -168,11 +188,17 @@ export function openPhoneWindow(options: {
   extraArgs?: readonly string[];
   env?: NodeJS.ProcessEnv;
 }): PhoneWindow {
-  const profileDir = mkdtempSync(join(tmpdir(), 'solvarin-preview-profile-'));
-  const args = phoneWindowArgs({ ...options, profileDir, asRoot: runsAsRoot() });
+  const profileDir = mkdtempSync(join(tmpdir(), 'solvarin-window-'));
+  const temporary = join(profileDir, 'tmp');
+  mkdirSync(temporary);
+  const args = phoneWindowArgs({
+    ...options,
+    profileDir: join(profileDir, 'profile'),
+    asRoot: runsAsRoot(),
+  });
   args.splice(-1, 0, ...(options.extraArgs ?? []));
   const child = spawn(options.executablePath, args, {
-    env: options.env ?? process.env,
+    env: { ...(options.env ?? process.env), TMPDIR: temporary },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';

@@ -1,6 +1,7 @@
-import { DEFAULT_PREVIEW_PORT, parsePreviewFlags } from './flags';
+import { parsePreviewFlags } from './flags';
 
-const base = { port: DEFAULT_PREVIEW_PORT, browser: true, help: false };
+// 8444 is the preview's port unless told otherwise: the docs and the lookup command name it.
+const base = { port: 8444, browser: true, help: false };
 
 describe('parsePreviewFlags', () => {
   it.each([

@@ -1,7 +1,8 @@
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
 import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
-import { FAILURE_MODES } from '../config-service/failure-modes';
+import { failureModeList } from '../config-service/failure-mode-list';
+import { localDir } from '../config-service/local-dir';
 import { listenFailure, StartupError } from '../config-service/startup-errors';
 import { ensureWebBuild, type WebBuild } from './cached-web-export';
 import {
@@ -15,7 +16,6 @@ import {
 import { DEFAULT_PREVIEW_PORT, parsePreviewFlags } from './flags';
 import { startPreviewServer, type PreviewServer } from './preview-server';
 import { readyMessage } from './ready-message';
-import { PROJECT_ROOT } from './web-export';
 
 const usage = `Usage: npm run preview -- [flags]
 
@@ -24,12 +24,16 @@ phone-sized Chromium window. The build is reused while the port and the code sta
 
   --port N       HTTPS port on localhost for the app, its lookup and the demo page
                  (default ${DEFAULT_PREVIEW_PORT}; 0 picks a free one)
-  --fail MODE    answer the app's lookup in one failure mode: ${Object.keys(FAILURE_MODES).join(', ')}
-  --no-browser   only serve; print the address and a Chromium command that opens it
+  --fail MODE    answer the app's lookup in one failure mode:
+${failureModeList(17)}
+  --no-browser   only serve; print the address and a command that opens it, or without a
+                 display one that saves a screenshot
+  --help         this text
 `;
 
-const BUILD_DIR = join(PROJECT_ROOT, '.local', 'preview-build');
-const CERTIFICATE_DIR = join(PROJECT_ROOT, '.local', 'certificates');
+const LOCAL_DIR = localDir();
+const BUILD_DIR = join(LOCAL_DIR, 'preview-build');
+const CERTIFICATE_DIR = join(LOCAL_DIR, 'certificates');
 
 let server: PreviewServer | undefined;
 let build: WebBuild | undefined;
@@ -96,24 +100,25 @@ async function main(): Promise<void> {
     console.log('Opened a phone-sized Chromium window. Ctrl-C stops the preview.');
     return;
   }
-  const why = !flags.browser ? '' : !chromium.ok ? ` (${chromium.message})` : ' (no display)';
-  const authority = relative(process.cwd(), certificates.authority.certPath);
+  // Without a display the lines below say so themselves.
+  const why = flags.browser && !chromium.ok ? `No window: ${chromium.message}.\n` : '';
   const command = openItYourselfCommand({
     executablePath: chromium.ok ? chromium.path : 'chromium',
     url: address,
     certificatePem: certificates.server.cert,
     asRoot: runsAsRoot(),
     display,
-    screenshotPath: join(relative(process.cwd(), PROJECT_ROOT) || '.', '.local', 'preview.png'),
+    screenshotPath: join(LOCAL_DIR, 'preview.png'),
   });
   console.log(
-    `Open ${address} in a browser${why}. Its certificate is signed by the development\n` +
-      `authority ${authority}: import that as a trusted authority,\n` +
+    `${why}Open ${address} in a browser that trusts the development authority\n` +
+      `  ${certificates.authority.certPath}\n` +
       `or let Chromium trust only this server's key, in a profile of its own.\n` +
       (display
-        ? `This opens the phone-sized window:\n`
-        : `There is no display here, so this saves a screenshot of the phone-sized app instead\n` +
-          `(to look at the app itself, forward port ${new URL(address).port} to a machine with a display):\n`) +
+        ? `This opens the phone-sized window, in another terminal while the preview runs:\n`
+        : `There is no display here, so this saves a screenshot of the phone-sized app instead;\n` +
+          `run it in another terminal while the preview runs (to use the app itself, forward\n` +
+          `port ${new URL(address).port} to a machine with a display):\n`) +
       `  ${command}\n` +
       'Ctrl-C stops the preview.',
   );

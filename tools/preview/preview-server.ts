@@ -1,8 +1,9 @@
-import type { IncomingMessage } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, RequestListener } from 'node:http';
 import { join } from 'node:path';
 
 import { constant } from '../../src/config/constant';
-import { createConfigService, type ConfigService } from '../config-service/config-service';
+import { configServiceHandler, serverControls } from '../config-service/config-service';
 import type { FailureMode } from '../config-service/failure-modes';
 import { createStaticHandler } from './static-files';
 
@@ -10,32 +11,28 @@ export const DEMO_DIR = join(__dirname, 'demo');
 export const DEMO_PATH = '/demo/';
 
 export type PreviewServer = {
-  service: ConfigService;
+  server: Server;
   /** https://localhost:PORT — the app, its lookup and the demo page all live here. */
   origin: string;
   demoAddress: string;
   close(): Promise<void>;
 };
 
-/**
- * One HTTPS origin on localhost serving the lookup (pointing the app's site to the demo page),
- * the demo page under /demo/, and the exported web app at /.
- */
-export async function startPreviewServer(options: {
-  port: number;
-  buildDir: string;
-  cert: string;
-  key: string;
-  host?: string;
+export type PreviewBehaviour = {
   failMode?: FailureMode;
   beforeAnswer?: (request: IncomingMessage) => Promise<void> | void;
   log?: (line: string) => void;
-}): Promise<PreviewServer> {
-  const sites: Record<string, string> = {};
-  const service = createConfigService({
-    cert: options.cert,
-    key: options.key,
-    sites,
+};
+
+/**
+ * The requests of the preview's one origin: the lookup (pointing the app's site to the demo
+ * page), the demo page under /demo/, and the exported web app at /.
+ */
+export function previewHandler(
+  options: PreviewBehaviour & { origin: string; buildDir: string },
+): RequestListener {
+  return configServiceHandler({
+    sites: { [constant.siteId]: `${options.origin}${DEMO_PATH}` },
     failMode: options.failMode,
     beforeAnswer: options.beforeAnswer,
     log: options.log,
@@ -44,10 +41,27 @@ export async function startPreviewServer(options: {
       { prefix: '/', root: options.buildDir },
     ]),
   });
-  const { port } = await service.listen(options.port, options.host ?? '127.0.0.1');
+}
+
+/** The preview's origin (see `previewHandler`) over HTTPS on localhost. */
+export async function startPreviewServer(
+  options: PreviewBehaviour & {
+    port: number;
+    buildDir: string;
+    cert: string;
+    key: string;
+    host?: string;
+  },
+): Promise<PreviewServer> {
+  // The origin, and with it the demo page's address, is known only once the port is: with
+  // port 0 the system picks it. Nothing is served before that.
+  let handler: RequestListener | undefined;
+  const server = createServer({ cert: options.cert, key: options.key }, (request, response) =>
+    handler?.(request, response),
+  );
+  const controls = serverControls(server);
+  const { port } = await controls.listen(options.port, options.host ?? '127.0.0.1');
   const origin = `https://localhost:${port}`;
-  // Known only once the port is: with port 0 the system picks it.
-  const demoAddress = `${origin}${DEMO_PATH}`;
-  sites[constant.siteId] = demoAddress;
-  return { service, origin, demoAddress, close: () => service.close() };
+  handler = previewHandler({ ...options, origin });
+  return { server, origin, demoAddress: `${origin}${DEMO_PATH}`, close: controls.close };
 }

@@ -2,16 +2,20 @@ import { readyMessage } from './ready-message';
 
 const served = { origin: 'https://localhost:8444', demoAddress: 'https://localhost:8444/demo/' };
 
-describe('the line printed when the preview is ready', () => {
-  it('leads the lookup to the demo page', () => {
-    expect(readyMessage(served)).toMatch(
-      /lookup: POST .*id_web=… → https:\/\/localhost:8444\/demo\//,
+describe('the lines printed when the preview is ready', () => {
+  it('give the lookup address as the app sends it, and that it leads to the demo page', () => {
+    expect(readyMessage(served)).toBe(
+      'Preview at https://localhost:8444/\n' +
+        '  lookup: POST https://localhost:8444/api_webapi?id_web=8 → https://localhost:8444/demo/',
     );
   });
 
-  it('in a failure mode, says the lookup fails and how, not that it leads to the demo page', () => {
+  it('in a failure mode, say the lookup fails and how, not that it leads to the demo page', () => {
     const message = readyMessage({ ...served, failMode: 'status-500' });
-    expect(message).toMatch(/fails on purpose, failure mode status-500: answers 500/);
+    expect(message).toContain(
+      '  lookup: POST https://localhost:8444/api_webapi?id_web=8 fails on purpose, failure mode ' +
+        'status-500: answers 500',
+    );
     expect(message).not.toMatch(/→/);
   });
 });

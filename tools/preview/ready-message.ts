@@ -1,13 +1,16 @@
+import { constant } from '../../src/config/constant';
+import { lookupAddress } from '../../src/lookup/look-up-page-address';
 import { FAILURE_MODES, type FailureMode } from '../config-service/failure-modes';
 
-/** What the preview serves, printed once it is ready. In a failure mode the lookup never leads
- * to the demo page, so the line says what the lookup does instead. */
+/** What the preview serves, printed once it is ready, with the lookup address as the app sends
+ * it. In a failure mode the lookup never leads to the demo page, so the line says what the
+ * lookup does instead. */
 export function readyMessage(options: {
   origin: string;
   demoAddress: string;
   failMode?: FailureMode;
 }): string {
-  const lookup = `POST ${options.origin}/api_webapi?id_web=…`;
+  const lookup = `POST ${lookupAddress(new URL(options.origin).host, constant.siteId)}`;
   const lines = [`Preview at ${options.origin}/`];
   if (options.failMode) {
     lines.push(

@@ -57,6 +57,19 @@ describe('static files', () => {
     expect(await response.body.text()).toBe(body);
   });
 
+  it('answers every file with no-store, and HEAD with the headers of GET and no body', async () => {
+    const get = await request(`${origin}/_expo/bundle.js`);
+    await get.body.dump();
+    const head = await request(`${origin}/_expo/bundle.js`, { method: 'HEAD' });
+    expect(await head.body.text()).toBe('');
+    for (const response of [get, head]) {
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe('no-store');
+      expect(response.headers['content-length']).toBe('6');
+      expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    }
+  });
+
   it('sends /demo on to /demo/', async () => {
     const response = await request(`${origin}/demo`);
     await response.body.dump();
