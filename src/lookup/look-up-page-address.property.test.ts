@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 
 import { lookUpPageAddress } from './look-up-page-address';
 import { agentFetch } from './testing/agent-fetch';
+import { ASCII_NAMES, LATIN1_NAMES, OTHER_NAMES, UTF8_NAMES } from './testing/charset-names';
 import {
   answer,
   makeTestCertificates,
@@ -37,34 +38,6 @@ type Scenario = {
 // ---- Valid answers, built so that the address they carry is known.
 
 type Decoding = 'latin1' | 'ascii' | 'utf8';
-
-const UTF8_NAMES = ['utf-8', 'csutf8'];
-const LATIN1_NAMES = [
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'iso_8859-1',
-  'iso-8859-1',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-];
-const ASCII_NAMES = [
-  'iso-ir-6',
-  'ansi_x3.4-1968',
-  'ansi_x3.4-1986',
-  'iso_646.irv:1991',
-  'iso646-us',
-  'us-ascii',
-  'us',
-  'ibm367',
-  'cp367',
-  'csascii',
-  'ascii',
-];
-/** Names outside the table, which fall back to ISO-8859-1. */
-const OTHER_NAMES = ['utf8', 'utf-16', 'windows-1252', 'x-solvarin'];
 
 const whitespace = fc.constantFrom('', ' ', '\t', '  ');
 const jsonWhitespace = fc.constantFrom('', ' ', '\n', '\t', '\r\n  ');
