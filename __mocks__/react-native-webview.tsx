@@ -6,20 +6,10 @@
 import { createElement, useEffect } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
-let mounts = 0;
-
-export function webViewMountCount(): number {
-  return mounts;
-}
-
-export function resetWebViewMountCount(): void {
-  mounts = 0;
-}
+import { countWebViewMount } from '../src/testing/web-view-mounts';
 
 export function WebView(props: WebViewProps) {
-  useEffect(() => {
-    mounts += 1;
-  }, []);
+  useEffect(countWebViewMount, []);
   return createElement('WebView', props);
 }
 

@@ -9,3 +9,9 @@ const TEST_SERVICE_HOST = 'config.example.test';
 const constants = NativeModulesProxy.ExponentConstants as Record<string, unknown> | undefined;
 if (!constants) throw new Error('jest-expo no longer mocks the ExponentConstants native module');
 constants.manifest = { extra: { serviceHost: TEST_SERVICE_HOST } };
+
+/** The first render in each file loads react-native-paper and the rest of the screen's modules,
+ * which takes seconds on a busy machine with a cold transform cache. The waits inside the tests
+ * keep their own limits of a second or so, so a screen that never shows what a test waits for
+ * still fails there, long before this one. */
+jest.setTimeout(30_000);

@@ -1,12 +1,13 @@
-import { render, screen, waitFor, type RenderOptions } from '@testing-library/react-native';
+import { act, render, screen, waitFor, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { Dimensions, type ScaledSize } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
-import * as webViewModule from 'react-native-webview';
 
+import { resetWebViewMountCount } from './testing/web-view-mounts';
 import { AppProviders } from './webview/my-app';
 
-/** The tests' stand-in for react-native-webview (root `__mocks__`), with its mount counter. */
-const webViewMock = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
+/** How many web views have been mounted since the last `renderWithProviders`. */
+export { webViewMountCount } from './testing/web-view-mounts';
 
 type HostElement = ReturnType<typeof screen.getByTestId>;
 
@@ -24,7 +25,7 @@ export function renderWithProviders(
     ...options
   }: Omit<RenderOptions, 'wrapper'> & { metrics?: Metrics } = {},
 ) {
-  webViewMock.resetWebViewMountCount();
+  resetWebViewMountCount();
   function Providers({ children }: { children: ReactNode }) {
     return <AppProviders initialMetrics={metrics}>{children}</AppProviders>;
   }
@@ -45,7 +46,15 @@ export function findWebView(): Promise<HostElement> {
   });
 }
 
-/** How many web views have been mounted since the last `renderWithProviders`. */
-export function webViewMountCount(): number {
-  return webViewMock.webViewMountCount();
+/** For tests that change the window's size: gives each test back the size it began with. */
+export function restoreWindowSizeAfterEach(): void {
+  let before: { window: ScaledSize; screen: ScaledSize } | undefined;
+  beforeEach(() => {
+    before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  });
+  afterEach(() => {
+    const size = before;
+    // A screen still shown redraws for the size.
+    if (size !== undefined) act(() => Dimensions.set(size));
+  });
 }

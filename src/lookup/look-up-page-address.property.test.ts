@@ -503,11 +503,14 @@ beforeAll(() => {
 });
 afterAll(() => stranger.remove());
 
-function seedOf(name: string): number | undefined {
-  const value = process.env[name];
-  if (value === undefined) return undefined;
-  if (!/^-?\d+$/.test(value)) throw new Error(`${name} must be an integer, not ${value}`);
-  return Number(value);
+/** The seed to replay, if one is given; otherwise a new one. */
+function seed(): number {
+  const given = process.env.SOLVARIN_PROPERTY_SEED;
+  if (given === undefined) return Date.now() ^ (Math.random() * 0x100000000);
+  if (!/^-?\d+$/.test(given)) {
+    throw new Error(`SOLVARIN_PROPERTY_SEED must be an integer, not ${given}`);
+  }
+  return Number(given);
 }
 
 it('ends every exchange as its answer says, once, leaving no connection open', async () => {
@@ -565,7 +568,7 @@ it('ends every exchange as its answer says, once, leaving no connection open', a
     // A hung case costs HUNG_AFTER_MS for each try at shrinking it; stop in time to report it.
     interruptAfterTimeLimit: 80_000,
     markInterruptAsFailure: true,
-    seed: seedOf('SOLVARIN_PROPERTY_SEED') ?? Date.now() ^ (Math.random() * 0x100000000),
+    seed: seed(),
     path: process.env.SOLVARIN_PROPERTY_PATH,
   });
   if (details.failed) {

@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
-import { findWebView, phoneMetrics, renderWithProviders, webViewMountCount } from '../test-utils';
+import {
+  findWebView,
+  phoneMetrics,
+  renderWithProviders,
+  restoreWindowSizeAfterEach,
+  webViewMountCount,
+} from '../test-utils';
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
 
 const pageAddress = 'https://app.example.com/';
@@ -15,6 +21,8 @@ async function showPage() {
 }
 
 describe('the embedded page', () => {
+  restoreWindowSizeAfterEach();
+
   it('gives the web view exactly the settings of the table, and nothing else', async () => {
     const { source, onError, ...settings } = (await showPage()).props;
 
