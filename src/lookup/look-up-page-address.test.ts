@@ -7,6 +7,7 @@ import {
   type LookupOptions,
 } from './look-up-page-address';
 import { agentFetch } from './testing/agent-fetch';
+import { answerInChunks } from './testing/chunked-answer';
 import {
   answer,
   makeTestCertificates,
@@ -255,6 +256,19 @@ describe('reading the answer', () => {
   ])('%s', async (_name, contentType, body, expected) => {
     const { result } = await lookUp(routes({ [LOOKUP]: withContentType(contentType, body) }));
     expect(result).toEqual(expected);
+  });
+
+  it('joins a body that arrives in chunks, cut inside a character and inside a name', async () => {
+    const body = utf8(address('https://é.example/€'));
+    // Cut after `{"url_`, inside "é" (two bytes) and inside "€" (three).
+    const cuts = [6, 21, 32];
+    const chunks = [0, ...cuts].map((start, i) => body.subarray(start, cuts[i] ?? body.length));
+    const result = await lookUpPageAddress({
+      host: 'config.example.test',
+      fetch: answerInChunks(JSON_UTF8, chunks),
+      log: () => {},
+    });
+    expect(result).toEqual(succeeded('https://é.example/€'));
   });
 
   it('inflates a gzip body', async () => {
