@@ -12,6 +12,6 @@ constants.manifest = { extra: { serviceHost: TEST_SERVICE_HOST } };
 
 /** The first render in each file loads react-native-paper and the rest of the screen's modules,
  * which takes seconds on a busy machine with a cold transform cache. The waits inside the tests
- * keep their own limits of a second or so, so a screen that never shows what a test waits for
- * still fails there, long before this one. */
+ * keep their own limit of 10 s (`src/test-utils.tsx`), so a screen that never shows what a test
+ * waits for still fails there, before this limit. */
 jest.setTimeout(30_000);

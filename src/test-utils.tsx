@@ -1,4 +1,11 @@
-import { act, render, screen, waitFor, type RenderOptions } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  render,
+  screen,
+  waitFor,
+  type RenderOptions,
+} from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Dimensions, type ScaledSize } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -10,6 +17,11 @@ import { AppProviders } from './webview/my-app';
 export { webViewMountCount } from './testing/web-view-mounts';
 
 type HostElement = ReturnType<typeof screen.getByTestId>;
+
+// What a test waits for may come only once the modules it needs are loaded, which on a busy
+// machine with a cold transform cache takes seconds; something that never comes still fails the
+// wait, with what was awaited.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** A phone in portrait with a status bar and a gesture navigation bar. */
 export const phoneMetrics: Metrics = {
