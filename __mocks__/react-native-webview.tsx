@@ -6,29 +6,13 @@
 import { createElement, useEffect, useImperativeHandle, type Ref } from 'react';
 import type { WebViewProps } from 'react-native-webview';
 
-let mounts = 0;
-const injected: string[] = [];
-
-export function webViewMountCount(): number {
-  return mounts;
-}
-
-export function injectedScripts(): readonly string[] {
-  return injected;
-}
-
-export function resetWebViewMountCount(): void {
-  mounts = 0;
-  injected.length = 0;
-}
+import { countWebViewMount, recordInjectedScript } from '../src/testing/web-view-mounts';
 
 type Handle = { injectJavaScript: (script: string) => void };
 
 export function WebView({ ref, ...props }: WebViewProps & { ref?: Ref<Handle> }) {
-  useEffect(() => {
-    mounts += 1;
-  }, []);
-  useImperativeHandle(ref, () => ({ injectJavaScript: (script) => injected.push(script) }), []);
+  useEffect(countWebViewMount, []);
+  useImperativeHandle(ref, () => ({ injectJavaScript: recordInjectedScript }), []);
   return createElement('WebView', props);
 }
 

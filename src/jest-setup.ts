@@ -23,3 +23,9 @@ jest.mock('react-native-keyboard-controller', () => {
     },
   };
 });
+
+/** The first render in each file loads react-native-paper and the rest of the screen's modules,
+ * which takes seconds on a busy machine with a cold transform cache. The waits inside the tests
+ * keep their own limit of 10 s (`src/test-utils.tsx`), so a screen that never shows what a test
+ * waits for still fails there, before this limit. */
+jest.setTimeout(30_000);

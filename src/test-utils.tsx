@@ -1,15 +1,28 @@
-import { render, screen, waitFor, type RenderOptions } from '@testing-library/react-native';
+import {
+  act,
+  configure,
+  render,
+  screen,
+  waitFor,
+  type RenderOptions,
+} from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, Dimensions, type ScaledSize } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
-import * as webViewModule from 'react-native-webview';
 
+import { resetWebViewMountCount } from './testing/web-view-mounts';
 import { AppProviders } from './webview/my-app';
 
-/** The tests' stand-in for react-native-webview (root `__mocks__`), with its mount counter. */
-const webViewMock = webViewModule as unknown as typeof import('../__mocks__/react-native-webview');
+/** How many web views have been mounted, and the scripts the app has injected into the page,
+ * since the last `renderWithProviders`. */
+export { injectedScripts, webViewMountCount } from './testing/web-view-mounts';
 
 type HostElement = ReturnType<typeof screen.getByTestId>;
+
+// What a test waits for may come only once the modules it needs are loaded, which on a busy
+// machine with a cold transform cache takes seconds; something that never comes still fails the
+// wait, with what was awaited.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** A phone in portrait with a status bar and a gesture navigation bar. */
 export const phoneMetrics: Metrics = {
@@ -25,7 +38,7 @@ export function renderWithProviders(
     ...options
   }: Omit<RenderOptions, 'wrapper'> & { metrics?: Metrics } = {},
 ) {
-  webViewMock.resetWebViewMountCount();
+  resetWebViewMountCount();
   function Providers({ children }: { children: ReactNode }) {
     return <AppProviders initialMetrics={metrics}>{children}</AppProviders>;
   }
@@ -46,9 +59,17 @@ export function findWebView(): Promise<HostElement> {
   });
 }
 
-/** How many web views have been mounted since the last `renderWithProviders`. */
-export function webViewMountCount(): number {
-  return webViewMock.webViewMountCount();
+/** For tests that change the window's size: gives each test back the size it began with. */
+export function restoreWindowSizeAfterEach(): void {
+  let before: { window: ScaledSize; screen: ScaledSize } | undefined;
+  beforeEach(() => {
+    before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  });
+  afterEach(() => {
+    const size = before;
+    // A screen still shown redraws for the size.
+    if (size !== undefined) act(() => Dimensions.set(size));
+  });
 }
 
 /**
@@ -61,9 +82,4 @@ export function sendKeyboardEvent(height: number | null): void {
     `KeyboardController::${height === null ? 'keyboardDidHide' : 'keyboardDidShow'}`,
     { height: height ?? 0, duration: 0, timestamp: 0, target: -1, type: 'default' },
   );
-}
-
-/** The scripts the app has injected into the page since the last `renderWithProviders`. */
-export function injectedScripts(): readonly string[] {
-  return webViewMock.injectedScripts();
 }

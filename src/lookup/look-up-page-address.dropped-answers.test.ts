@@ -135,3 +135,48 @@ describe('every answer the lookup does not read is dropped, and nothing outlives
     expect(standIn.earlierAbortedAtEachRequest).toEqual(standIn.signals.map(() => true));
   });
 });
+
+describe('once the lookup has ended', () => {
+  /**
+   * A fetch whose answers arrive only when the test hands them over, whether or not the request
+   * was aborted meanwhile: an answer already on its way when the lookup ends. Each request is
+   * recorded with whether its signal was live when it was made, that is whether it was sent.
+   */
+  function lateFetch() {
+    const sent: string[] = [];
+    const waiting: ((response: Response) => void)[] = [];
+    const fetch: FetchLike = (url, init) => {
+      if (!init.signal?.aborted) sent.push(`${init.method} ${new URL(url).pathname}`);
+      return new Promise((resolve) => waiting.push(resolve));
+    };
+    return { fetch, sent, answer: (response: Response) => waiting.shift()?.(response) };
+  }
+
+  it.each<[string, () => Response]>([
+    ['a redirect', () => new Response(null, { status: 303, headers: { location: '/page' } })],
+    ['the address', () => new Response(valid.body.text, { status: 200, headers: JSON_UTF8 })],
+  ])(
+    'an answer that comes after it, %s, is not reported and asks nothing more',
+    async (_, late) => {
+      const clock = manualClock();
+      const standIn = lateFetch();
+      const events: unknown[] = [];
+      const pending = lookUpPageAddress({
+        host: 'h',
+        fetch: standIn.fetch,
+        clock,
+        log: () => {},
+        onEvent: (event) => events.push(event),
+      });
+      clock.pass();
+      expect(await pending).toEqual({ ok: false, failure: { kind: 'timeout', ms: 10_000 } });
+
+      standIn.answer(late());
+      // All that the late answer sets off runs in microtasks, done before the next turn.
+      await new Promise((resolve) => setImmediate(resolve));
+
+      expect(events).toEqual([]);
+      expect(standIn.sent).toEqual(['POST /api_webapi']);
+    },
+  );
+});

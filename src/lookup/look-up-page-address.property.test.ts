@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 import { gzipSync } from 'node:zlib';
 
-import { lookUpPageAddress } from './look-up-page-address';
+import { lookUpPageAddress, type LookupEvent } from './look-up-page-address';
 import { agentFetch } from './testing/agent-fetch';
+import { ASCII_NAMES, LATIN1_NAMES, OTHER_NAMES, UTF8_NAMES } from './testing/charset-names';
 import {
   answer,
   makeTestCertificates,
@@ -12,23 +13,39 @@ import {
   type Handler,
   type TestCertificates,
 } from './testing/test-service';
+import { virtualClock } from './testing/virtual-clock';
+
+/*
+ * Each run of this file draws a new seed, and a failing run prints it with the path to the
+ * failing case. To replay that case, give both back:
+ *
+ *   SOLVARIN_PROPERTY_SEED=<seed> SOLVARIN_PROPERTY_PATH=<path> \
+ *     npx jest --selectProjects node -- src/lookup/look-up-page-address.property.test.ts
+ *
+ * SOLVARIN_PROPERTY_SEED alone replays the whole run.
+ */
 
 // Jest fails a test on any unhandled rejection by itself (a process listener inside its sandbox
 // never hears of one), so that property needs no code here.
 jest.setTimeout(120_000);
 
 const LOOKUP = '/api_webapi?id_web=8';
-/** Long enough that no ordinary case ever meets it; the slow cases get the short one. */
-const DEADLINE_MS = 5_000;
-const SLOW_DEADLINE_MS = 250;
+/** The lookup's own deadline, which the tests pass on its clock. */
+const DEADLINE_MS = 10_000;
+/** Real time after which a lookup that has not ended counts as hung: its deadline is passed, and
+ * the case fails with the timeout it comes to. No working case comes near it. */
+const HUNG_AFTER_MS = 20_000;
 
 type Expected = { ok: true; pageAddress: string } | { ok: false; kind: string };
+
+/** How a slow answer holds back: it calls `reached` once the lookup waits on it, and goes on only
+ * once `released` settles, after the lookup has ended. */
+type Hold = { reached: () => void; released: Promise<void> };
 
 /** One generated exchange: how the service answers and what the lookup must make of it. */
 type Scenario = {
   label: string;
-  /** `released` settles once the lookup has ended; slow answers hold back until then. */
-  handler: (released: Promise<void>, host: string) => Handler;
+  handler: (hold: Hold, host: string) => Handler;
   expected: Expected;
   slow?: boolean;
   untrusted?: boolean;
@@ -37,34 +54,6 @@ type Scenario = {
 // ---- Valid answers, built so that the address they carry is known.
 
 type Decoding = 'latin1' | 'ascii' | 'utf8';
-
-const UTF8_NAMES = ['utf-8', 'csutf8'];
-const LATIN1_NAMES = [
-  'iso_8859-1:1987',
-  'iso-ir-100',
-  'iso_8859-1',
-  'iso-8859-1',
-  'latin1',
-  'l1',
-  'ibm819',
-  'cp819',
-  'csisolatin1',
-];
-const ASCII_NAMES = [
-  'iso-ir-6',
-  'ansi_x3.4-1968',
-  'ansi_x3.4-1986',
-  'iso_646.irv:1991',
-  'iso646-us',
-  'us-ascii',
-  'us',
-  'ibm367',
-  'cp367',
-  'csascii',
-  'ascii',
-];
-/** Names outside the table, which fall back to ISO-8859-1. */
-const OTHER_NAMES = ['utf8', 'utf-16', 'windows-1252', 'x-solvarin'];
 
 const whitespace = fc.constantFrom('', ' ', '\t', '  ');
 const jsonWhitespace = fc.constantFrom('', ' ', '\n', '\t', '\r\n  ');
@@ -232,7 +221,7 @@ const success: fc.Arbitrary<Scenario> = fc
   .tuple(validAnswer, hops(0, 5))
   .map(([valid, redirects]) => ({
     label: `success via ${redirects.length} redirects, ${valid.decoding}`,
-    handler: (_released, host) => chain(redirects, valid.answer, host),
+    handler: (_hold, host) => chain(redirects, valid.answer, host),
     expected: { ok: true, pageAddress: valid.pageAddress },
   }));
 
@@ -383,7 +372,7 @@ const jsonFault = fc.oneof(
 const redirectFault: fc.Arbitrary<Scenario> = fc.oneof(
   fc.tuple(hops(6, 8), validAnswer).map(([redirects, valid]) => ({
     label: `${redirects.length} redirects`,
-    handler: (_released: Promise<void>, host: string) => chain(redirects, valid.answer, host),
+    handler: (_hold: Hold, host: string) => chain(redirects, valid.answer, host),
     expected: failure('redirect-limit'),
   })),
   fc
@@ -422,7 +411,7 @@ const redirectFault: fc.Arbitrary<Scenario> = fc.oneof(
     )
     .map(([redirects, [location]]) => ({
       label: `redirect to ${location}`,
-      handler: (_released: Promise<void>, host: string) =>
+      handler: (_hold: Hold, host: string) =>
         chain(
           redirects,
           {
@@ -440,12 +429,13 @@ const lateFault: fc.Arbitrary<Scenario> = fc
   .tuple(validAnswer, hops(0, 3), fc.constantFrom('headers', 'body'))
   .map(([valid, redirects, part]) => ({
     label: `${part} late after ${redirects.length} redirects`,
-    handler: (released: Promise<void>, host: string) =>
+    handler: ({ reached, released }: Hold, host: string) =>
       chain(
         redirects,
         (_request, response) => {
           const body = Buffer.from(valid.answer.body ?? '');
           if (part === 'headers') {
+            reached();
             void released.then(() => answer(response, valid.answer));
             return;
           }
@@ -453,7 +443,7 @@ const lateFault: fc.Arbitrary<Scenario> = fc
             ...valid.answer.headers,
             'content-length': String(body.length + 1),
           });
-          response.write(body.subarray(0, body.length >> 1));
+          response.write(body.subarray(0, body.length >> 1), reached);
           void released.then(() => response.end(body.subarray(body.length >> 1)));
         },
         host,
@@ -466,7 +456,7 @@ const cutFault: fc.Arbitrary<Scenario> = fc
   .tuple(validAnswer, hops(0, 2), fc.constantFrom('before headers', 'inside body'), fc.boolean())
   .map(([valid, redirects, where, chunked]) => ({
     label: `cut ${where} after ${redirects.length} redirects`,
-    handler: (_released: Promise<void>, host: string) =>
+    handler: (_hold: Hold, host: string) =>
       chain(
         redirects,
         (request, response) => {
@@ -513,27 +503,47 @@ beforeAll(() => {
 });
 afterAll(() => stranger.remove());
 
+/** The seed to replay, if one is given; otherwise a new one. */
+function seed(): number {
+  const given = process.env.SOLVARIN_PROPERTY_SEED;
+  if (given === undefined) return Date.now() ^ (Math.random() * 0x100000000);
+  if (!/^-?\d+$/.test(given)) {
+    throw new Error(`SOLVARIN_PROPERTY_SEED must be an integer, not ${given}`);
+  }
+  return Number(given);
+}
+
 it('ends every exchange as its answer says, once, leaving no connection open', async () => {
-  await fc.assert(
-    fc.asyncProperty(scenario, async (s) => {
-      let release!: () => void;
-      const released = new Promise<void>((resolve) => (release = resolve));
-      fixture.service.handle(s.handler(released, fixture.service.host));
-      const client = agentFetch((s.untrusted ? stranger : fixture.certificates).ca);
-      const lines: string[] = [];
-      const results: unknown[] = [];
-      const timeoutMs = s.slow ? SLOW_DEADLINE_MS : DEADLINE_MS;
+  const property = fc.asyncProperty(scenario, async (s) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let reached!: () => void;
+    const waitedOn = new Promise<void>((resolve) => (reached = resolve));
+    fixture.service.handle(s.handler({ reached, released }, fixture.service.host));
+    const client = agentFetch((s.untrusted ? stranger : fixture.certificates).ca);
+    let closing: Promise<void> | undefined;
+    const closeClient = () => (closing ??= client.close());
+    const clock = virtualClock();
+    const lines: string[] = [];
+    const events: LookupEvent[] = [];
+    let atEnd = { requests: -1, events: -1 };
+    const hung = setTimeout(() => clock.advance(DEADLINE_MS), HUNG_AFTER_MS);
+    // A slow answer meets the deadline while the lookup waits on it.
+    if (s.slow) void waitedOn.then(() => clock.advance(DEADLINE_MS));
+    try {
       const result = await lookUpPageAddress({
         host: fixture.service.host,
         fetch: client.fetch,
+        clock,
         log: (line) => lines.push(line),
-        timeoutMs,
+        onEvent: (event) => events.push(event),
       }).then((outcome) => {
-        results.push(outcome);
+        atEnd = { requests: fixture.service.requests.length, events: events.length };
         return outcome;
       });
+      clearTimeout(hung);
       release();
-      await client.close();
+      await closeClient();
       await fixture.service.allSocketsClosed();
 
       if (s.expected.ok) expect(result).toEqual(s.expected);
@@ -542,12 +552,29 @@ it('ends every exchange as its answer says, once, leaving no connection open', a
           ok: false,
           failure: expect.objectContaining({ kind: s.expected.kind }),
         });
-      if (!result.ok && result.failure.kind === 'timeout')
-        expect(result.failure.ms).toBe(timeoutMs);
+      if (!result.ok && result.failure.kind === 'timeout') expect(result.failure.ms).toBe(10_000);
       expect(lines).toEqual([`Request URL: https://${fixture.service.host}${LOOKUP}`]);
-      // Whatever the held-back answers did meanwhile, the outcome stands as it was.
-      expect(results).toEqual([result]);
-    }),
-    { numRuns: 150 },
-  );
+      // Whatever the held-back answers did after the end, nothing more was asked or reported.
+      expect({ requests: fixture.service.requests.length, events: events.length }).toEqual(atEnd);
+    } finally {
+      clearTimeout(hung);
+      release();
+      await closeClient();
+      fixture.service.requests.length = 0;
+    }
+  });
+  const details = await fc.check(property, {
+    numRuns: 150,
+    // A hung case costs HUNG_AFTER_MS for each try at shrinking it; stop in time to report it.
+    interruptAfterTimeLimit: 80_000,
+    markInterruptAsFailure: true,
+    seed: seed(),
+    path: process.env.SOLVARIN_PROPERTY_PATH,
+  });
+  if (details.failed) {
+    throw new Error(
+      `${fc.defaultReportMessage(details)}\n\nReplay: SOLVARIN_PROPERTY_SEED=${details.seed} ` +
+        `SOLVARIN_PROPERTY_PATH=${details.counterexamplePath}`,
+    );
+  }
 });

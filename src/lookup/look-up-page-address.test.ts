@@ -1,14 +1,13 @@
-import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import {
-  LOOKUP_TIME_LIMIT_MS,
   lookUpPageAddress,
   type Clock,
   type LookupEvent,
   type LookupOptions,
 } from './look-up-page-address';
 import { agentFetch } from './testing/agent-fetch';
+import { answerInChunks } from './testing/chunked-answer';
 import {
   answer,
   makeTestCertificates,
@@ -17,6 +16,7 @@ import {
   type Answer,
   type Handler,
 } from './testing/test-service';
+import { virtualClock } from './testing/virtual-clock';
 
 const LOOKUP = '/api_webapi?id_web=8';
 const PAGE = 'https://page.example/app?x=1';
@@ -235,7 +235,12 @@ describe('reading the answer', () => {
       bytes('{"url_web":"', [0xe9, 0x80], '"}'),
       succeeded('é\u0080'),
     ],
-    ['US-ASCII', 'application/json; charset=US-ASCII', utf8(address(PAGE)), succeeded(PAGE)],
+    [
+      '"US-ASCII" in capitals, with a byte ISO-8859-1 would take',
+      'application/json; charset=US-ASCII',
+      bytes('{"url_web":"', [0xe9], '"}'),
+      failed('charset', { charset: 'US-ASCII' }),
+    ],
     [
       'US-ASCII above 127',
       'application/json; charset=ascii',
@@ -251,6 +256,19 @@ describe('reading the answer', () => {
   ])('%s', async (_name, contentType, body, expected) => {
     const { result } = await lookUp(routes({ [LOOKUP]: withContentType(contentType, body) }));
     expect(result).toEqual(expected);
+  });
+
+  it('joins a body that arrives in chunks, cut inside a character and inside a name', async () => {
+    const body = utf8(address('https://é.example/€'));
+    // Cut after `{"url_`, inside "é" (two bytes) and inside "€" (three).
+    const cuts = [6, 21, 32];
+    const chunks = [0, ...cuts].map((start, i) => body.subarray(start, cuts[i] ?? body.length));
+    const result = await lookUpPageAddress({
+      host: 'config.example.test',
+      fetch: answerInChunks(JSON_UTF8, chunks),
+      log: () => {},
+    });
+    expect(result).toEqual(succeeded('https://é.example/€'));
   });
 
   it('inflates a gzip body', async () => {
@@ -313,27 +331,48 @@ describe('the request', () => {
   });
 });
 
+describe('a console that throws', () => {
+  it('costs nothing: the page is still looked up', async () => {
+    const { result } = await lookUp(routes({ [LOOKUP]: valid }), {
+      log: () => {
+        throw new Error('console closed');
+      },
+    });
+    expect(result).toEqual(succeeded(PAGE));
+    expect(fixture.service.requests).toHaveLength(1);
+  });
+});
+
 describe('watching the exchange', () => {
   const redirected = routes({
     [`POST ${LOOKUP}`]: { status: 303, headers: { location: '/page' } },
     '/page': valid,
   });
-  /** Real timers, and a `now` that advances by 10 ms each time it is asked. */
-  const steppingClock = (): Clock => {
-    let time = 1000;
-    return {
-      setTimeout: (fn, ms) => setTimeout(fn, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-      now: () => (time += 10),
-    };
-  };
-
   it('reports each answer and the reading, timed from the start', async () => {
+    const clock = virtualClock();
+    // Started at 1 s, so that times counted from the clock's zero would show.
+    clock.advance(1_000);
     const events: LookupEvent[] = [];
-    const { result } = await lookUp(redirected, {
-      clock: steppingClock(),
-      onEvent: (event) => events.push(event),
-    });
+    const { result } = await lookUp(
+      routes({
+        [`POST ${LOOKUP}`]: (_request, response) => {
+          clock.advance(40);
+          answer(response, { status: 303, headers: { location: '/page' } });
+        },
+        '/page': (_request, response) => {
+          clock.advance(60);
+          answer(response, valid);
+        },
+      }),
+      {
+        clock,
+        onEvent: (event) => {
+          events.push(event);
+          // Reading the body takes 75 ms.
+          if (event.kind === 'response' && event.status === 200) clock.advance(75);
+        },
+      },
+    );
     expect(result).toEqual(succeeded(PAGE));
     const base = `https://${fixture.service.host}`;
     expect(events).toEqual([
@@ -343,7 +382,7 @@ describe('watching the exchange', () => {
         url: base + LOOKUP,
         status: 303,
         location: '/page',
-        elapsedMs: 10,
+        elapsedMs: 40,
       },
       {
         kind: 'response',
@@ -351,9 +390,9 @@ describe('watching the exchange', () => {
         url: `${base}/page`,
         status: 200,
         location: null,
-        elapsedMs: 20,
+        elapsedMs: 100,
       },
-      { kind: 'read', contentType: JSON_UTF8['content-type'], charset: 'UTF-8', elapsedMs: 30 },
+      { kind: 'read', contentType: JSON_UTF8['content-type'], charset: 'UTF-8', elapsedMs: 175 },
     ]);
   });
 
@@ -368,20 +407,39 @@ describe('watching the exchange', () => {
 });
 
 describe('ending early', () => {
-  it('fails at the deadline and lets a late answer change nothing', async () => {
-    let release!: () => void;
-    const late = new Promise<void>((resolve) => (release = resolve));
-    const { result } = await lookUp(
-      (_request, response) => void late.then(() => answer(response, valid)),
-      { timeoutMs: 300 },
-    );
-    expect(result).toEqual(failed('timeout', { ms: 300 }));
-    release();
-    // The exchange was aborted: its connection goes away instead of waiting for the answer.
-    await fixture.service.allSocketsClosed();
+  it('fails at the deadline at once, and drops the connection its answer was to come on', async () => {
+    const clock = virtualClock();
+    let asked!: () => void;
+    const held = new Promise<void>((resolve) => (asked = resolve));
+    // The service never answers.
+    fixture.service.handle(() => asked());
+    const client = agentFetch(fixture.certificates.ca);
+    const events: LookupEvent[] = [];
+    try {
+      let ended = false;
+      const pending = lookUpPageAddress({
+        host: fixture.service.host,
+        fetch: client.fetch,
+        log: () => {},
+        clock,
+        onEvent: (event) => events.push(event),
+      }).finally(() => (ended = true));
+      await held;
+      clock.advance(9_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(ended).toBe(false);
+      clock.advance(1);
+      expect(await pending).toEqual(failed('timeout', { ms: 10_000 }));
+      // The request was aborted: its connection goes away while the client is still open.
+      await fixture.service.allSocketsClosed();
+      expect(events).toEqual([]);
+      expect(fixture.service.requests).toHaveLength(1);
+    } finally {
+      await client.close();
+    }
   });
 
-  it(`allows ${LOOKUP_TIME_LIMIT_MS} ms unless told otherwise`, async () => {
+  it('allows 10 s unless told otherwise', async () => {
     const timers: { fn: () => void; ms: number }[] = [];
     const clock: Clock = {
       setTimeout: (fn, ms) => timers.push({ fn, ms }),
@@ -410,11 +468,9 @@ describe('ending early', () => {
 
 describe('connection failures', () => {
   it('reports a refused connection with its code', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as { port: number };
-    await new Promise((resolve) => closed.close(resolve));
-    const { result } = await lookUp(() => {}, { host: `127.0.0.1:${port}` });
+    // Nothing listens on port 2, and no other program is handed it: it lies below the ports
+    // that listening on port 0 gives out (fetch refuses port 1 itself).
+    const { result } = await lookUp(() => {}, { host: '127.0.0.1:2' });
     expect(result).toEqual(
       failed('connection', { message: expect.stringContaining('ECONNREFUSED') }),
     );
@@ -429,8 +485,7 @@ describe('connection failures', () => {
         host: fixture.service.host,
         fetch: client.fetch,
         log: () => {},
-      });
-      await client.close();
+      }).finally(client.close);
       expect(result).toEqual(
         failed('connection', {
           message: expect.stringContaining('UNABLE_TO_VERIFY_LEAF_SIGNATURE'),

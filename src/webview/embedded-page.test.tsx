@@ -6,6 +6,7 @@ import {
   injectedScripts,
   phoneMetrics,
   renderWithProviders,
+  restoreWindowSizeAfterEach,
   sendKeyboardEvent,
   webViewMountCount,
 } from '../test-utils';
@@ -31,6 +32,8 @@ async function showPage() {
 }
 
 describe('the embedded page', () => {
+  restoreWindowSizeAfterEach();
+
   it('gives the web view exactly the settings of the table, and nothing else', async () => {
     const {
       source,

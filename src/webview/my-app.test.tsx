@@ -1,11 +1,13 @@
 import { screen, waitFor } from '@testing-library/react-native';
+import { setStyle as setNavigationBarStyle } from 'expo-navigation-bar';
+import { StatusBar } from 'react-native';
 
 import { serviceHost } from '../config/service-host';
 import { renderWithProviders } from '../test-utils';
 import { MyApp } from './my-app';
 import { CONNECTION_PROBLEM_MESSAGE } from './web-view-with-api';
 
-/** The styles the navigation bar's native module is given, in order. */
+/** The styles the navigation bar's native module is given, in order, since the test began. */
 const mockNavigationBarStyles: string[] = [];
 
 // The tests run as iOS, where expo-navigation-bar does nothing; its Android side is used instead,
@@ -29,6 +31,11 @@ describe('MyApp', () => {
   beforeEach(() => {
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
     fetch = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network error'));
+    // Each test begins as the activity does for the app's light theme: dark navigation buttons.
+    // The module passes on changes only, so without this a render in an earlier test would
+    // leave nothing to ask for.
+    setNavigationBarStyle('dark');
+    mockNavigationBarStyles.length = 0;
   });
   afterEach(() => {
     log.mockRestore();
@@ -55,9 +62,15 @@ describe('MyApp', () => {
     renderWithProviders(<MyApp />);
 
     // The module's "light" is light buttons (it turns the bar's light appearance off); "auto"
-    // would pick dark ones for the app's light theme. It passes on changes only, so one render of
-    // the app in this file asks once.
+    // would pick dark ones for the app's light theme.
     await waitFor(() => expect(mockNavigationBarStyles).toEqual(['light']));
+    expect(await screen.findByText(CONNECTION_PROBLEM_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it('gives the status bar light icons over the black band', async () => {
+    renderWithProviders(<MyApp />);
+
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
     expect(await screen.findByText(CONNECTION_PROBLEM_MESSAGE)).toBeOnTheScreen();
   });
 });

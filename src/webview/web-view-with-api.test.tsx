@@ -8,10 +8,10 @@ import {
   phoneMetrics,
   queryWebView,
   renderWithProviders,
+  restoreWindowSizeAfterEach,
   sendKeyboardEvent,
   webViewMountCount,
 } from '../test-utils';
-import { MESSAGE_BAR_DURATION_MS } from './message-bar';
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
 
 /** A lookup that stays pending until the test settles it. */
@@ -41,6 +41,8 @@ const failures: [string, LookupResult | Error][] = [
 ];
 
 describe('WebViewWithAPI', () => {
+  restoreWindowSizeAfterEach();
+
   it('spins with no web view while the one lookup runs', () => {
     const { lookUp } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
@@ -54,15 +56,16 @@ describe('WebViewWithAPI', () => {
     'shows the band and the web view for the address %j',
     async (pageAddress) => {
       const { lookUp, settle } = pendingLookUp();
+      const size = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+      act(() => Dimensions.set({ window: size, screen: size }));
       renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
 
       await settle({ ok: true, pageAddress });
       const webView = await findWebView();
 
       expect(webView.props.source).toEqual({ uri: pageAddress });
-      expect(StyleSheet.flatten(screen.getByTestId('top-band').props.style).height).toBe(
-        Dimensions.get('window').height * 0.05,
-      );
+      // 5 % of the window's height.
+      expect(StyleSheet.flatten(screen.getByTestId('top-band').props.style).height).toBe(45.75);
       expect(screen.queryByRole('progressbar')).toBeNull();
       expect(lookUp).toHaveBeenCalledTimes(1);
     },
@@ -84,11 +87,14 @@ describe('WebViewWithAPI', () => {
         expect(screen.getByRole('progressbar')).toBeOnTheScreen();
         expect(queryWebView()).toBeNull();
 
-        // Shown for the standard time, then dismissed and faded out.
-        await advance(MESSAGE_BAR_DURATION_MS - 1);
+        // Shown for Material's standard 4 s, then dismissed and faded out. Time moves in steps,
+        // since a fade-out begins only in the step after the bar is dismissed.
+        for (let elapsed = 0; elapsed < 3_900; elapsed += 100) await advance(100);
+        await advance(99);
         expect(screen.getByText(CONNECTION_PROBLEM_MESSAGE)).toBeOnTheScreen();
-        await advance(500);
-        await advance(500);
+        await advance(1);
+        await advance(100);
+        await advance(100);
         expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
         expect(screen.getByRole('progressbar')).toBeOnTheScreen();
         expect(lookUp).toHaveBeenCalledTimes(1);
@@ -136,9 +142,6 @@ describe('WebViewWithAPI', () => {
     expect(cell).toMatchObject({ flex: 1, ...margins });
     // Only the band keeps the page from the status bar.
     expect(cell.marginTop).toBeUndefined();
-    expect(StyleSheet.flatten(screen.getByTestId('top-band').props.style).height).toBe(
-      Dimensions.get('window').height * 0.05,
-    );
     // Behind the bars is the screen's own black.
     let screenView = screen.getByTestId('page-cell').parent;
     while (screenView !== null && typeof screenView.type !== 'string') {

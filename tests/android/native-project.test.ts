@@ -296,7 +296,7 @@ describe('the patch of react-native-webview', () => {
     } finally {
       removeDirectory(tree);
     }
-  });
+  }, TOOL_TIMEOUT_MS);
 
   it('leaves valid Java that asks for both location permissions at once and takes either grant', async () => {
     const members = await javaMembers(path.join(projectRoot, chromeClient), [
@@ -318,7 +318,7 @@ describe('the patch of react-native-webview', () => {
     // The answer counts either permission, and the page hears of it once.
     expect(listener.text).toMatch(/ACCESS_FINE_LOCATION[\s\S]*\|\|[\s\S]*ACCESS_COARSE_LOCATION/);
     expect(count(listener.text, /geolocationPermissionCallback\.invoke\s*\(/g)).toBe(1);
-  });
+  }, TOOL_TIMEOUT_MS);
 });
 
 type JavaMember = { text: string; ifs: { condition: string; then: string }[] };

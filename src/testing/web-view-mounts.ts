@@ -1,0 +1,28 @@
+/**
+ * What the tests' stand-in for react-native-webview (root `__mocks__`) has done: how many web views
+ * it has mounted, and which scripts were injected through their handles. It lives apart from the
+ * stand-in, so that a test can stand for a build in which loading the library fails.
+ */
+let mounts = 0;
+const injected: string[] = [];
+
+export function countWebViewMount(): void {
+  mounts += 1;
+}
+
+export function recordInjectedScript(script: string): void {
+  injected.push(script);
+}
+
+export function webViewMountCount(): number {
+  return mounts;
+}
+
+export function injectedScripts(): readonly string[] {
+  return injected;
+}
+
+export function resetWebViewMountCount(): void {
+  mounts = 0;
+  injected.length = 0;
+}
