@@ -10,16 +10,20 @@ import { projectRoot, removeDirectory } from './project-copy';
 /**
  * react-native-webview's patched Java, compiled with the JDK against the stand-ins in
  * `webview-java/stand-ins` (the Android, AndroidX and React Native types it uses, and the library's
- * Kotlin and generated parts) and driven by `webview-java/harness`, one scenario per JVM.
+ * Kotlin parts) and the module spec that React Native's codegen makes of the library's JS spec, as
+ * the Gradle plugin runs it. The new architecture's module is compiled with the rest, the old
+ * one's on its own against them; `webview-java/harness` drives them, one scenario per JVM.
  */
-const LIBRARY = path.join(projectRoot, 'node_modules', 'react-native-webview', 'android', 'src');
+const WEB_VIEW = path.join(projectRoot, 'node_modules', 'react-native-webview');
+const LIBRARY = path.join(WEB_VIEW, 'android', 'src');
 const PACKAGE = path.join('com', 'reactnativecommunity', 'webview');
+const MODULE = path.join(PACKAGE, 'RNCWebViewModule.java');
 const COMPILED = [
   ...['RNCWebView', 'RNCWebViewClient', 'RNCWebChromeClient', 'RNCWebViewModuleImpl'].map((name) =>
     path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`),
   ),
   path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCBasicAuthCredential.java'),
-  path.join(LIBRARY, 'newarch', PACKAGE, 'RNCWebViewModule.java'),
+  path.join(LIBRARY, 'newarch', MODULE),
 ];
 const HARNESS = path.join(__dirname, 'webview-java');
 /** Generous, for each tool run and each test: a JVM starts slowly on a loaded machine. */
@@ -35,28 +39,60 @@ function javaFilesUnder(directory: string): string[] {
     .map((file) => path.join(directory, file));
 }
 
+/** The library's Java module spec, generated into `into` with the library's codegen settings. */
+async function generateModuleSpec(into: string): Promise<string> {
+  const { codegenConfig } = JSON.parse(
+    fs.readFileSync(path.join(WEB_VIEW, 'package.json'), 'utf8'),
+  ) as { codegenConfig: { name: string; jsSrcsDir: string; android: { javaPackageName: string } } };
+  fs.mkdirSync(into, { recursive: true });
+  const schema = path.join(into, 'schema.json');
+  const node = (script: string, ...args: string[]) =>
+    run(process.execPath, [require.resolve(script, { paths: [projectRoot] }), ...args], {
+      timeout: JAVA_TIMEOUT_MS,
+    });
+  await node(
+    '@react-native/codegen/lib/cli/combine/combine-js-to-schema-cli.js',
+    ...['--platform', 'android', '--exclude', 'NativeSampleTurboModule', schema],
+    path.join(WEB_VIEW, codegenConfig.jsSrcsDir),
+  );
+  await node(
+    'react-native/scripts/generate-specs-cli.js',
+    ...['--platform', 'android', '--schemaPath', schema, '--outputDir', into],
+    ...['--libraryName', codegenConfig.name],
+    ...['--javaPackageName', codegenConfig.android.javaPackageName],
+  );
+  return path.join(into, 'java', PACKAGE, 'NativeRNCWebViewModuleSpec.java');
+}
+
 describe('the patched web view, compiled and driven', () => {
   let work: string | undefined;
   const classes = () => path.join(work!, 'classes');
+  const oldArchitecture = () => path.join(work!, 'old-architecture');
 
   beforeAll(async () => {
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-web-view-java-'));
-    await run(
-      'javac',
-      ['-nowarn', '-encoding', 'UTF-8', '-d', classes(), ...javaFilesUnder(HARNESS), ...COMPILED],
-      { timeout: JAVA_TIMEOUT_MS },
-    );
-  }, JAVA_TIMEOUT_MS);
+    const spec = await generateModuleSpec(path.join(work, 'codegen'));
+    const javac = (...args: string[]) =>
+      run('javac', ['-nowarn', '-encoding', 'UTF-8', ...args], { timeout: JAVA_TIMEOUT_MS });
+    await javac('-d', classes(), ...javaFilesUnder(HARNESS), ...COMPILED, spec);
+    await javac('-cp', classes(), '-d', oldArchitecture(), path.join(LIBRARY, 'oldarch', MODULE));
+  }, 3 * JAVA_TIMEOUT_MS);
   afterAll(() => removeDirectory(work));
 
-  async function drive(scenario: string, ...options: string[]): Promise<string> {
+  async function driveOn(
+    classPath: string,
+    scenario: string,
+    ...options: string[]
+  ): Promise<string> {
     const { stdout } = await run(
       'java',
-      ['-cp', classes(), 'com.reactnativecommunity.webview.PatchHarness', scenario, ...options],
+      ['-cp', classPath, 'com.reactnativecommunity.webview.PatchHarness', scenario, ...options],
       { timeout: JAVA_TIMEOUT_MS },
     );
     return stdout.trim();
   }
+  const drive = (scenario: string, ...options: string[]) =>
+    driveOn(classes(), scenario, ...options);
 
   it('flushes the cookies to disk when the app goes to the background', async () => {
     expect(await drive('pause')).toBe('resume flushes=0 pause flushes=1');
@@ -154,4 +190,49 @@ describe('the patched web view, compiled and driven', () => {
       );
     },
   );
+
+  const GOJEK = 'installed=gojek:com.gojek.app';
+  const VIEWED = (starter: string, packageName: string) =>
+    `${starter} android.intent.action.VIEW [android.intent.category.BROWSABLE] gojek://pay?o=7` +
+    ` component=null selector=null package=${packageName} flags=0x10000000`;
+
+  describe.each<[string, () => string]>([
+    ['new', () => classes()],
+    ['old', () => [oldArchitecture(), classes()].join(path.delimiter)],
+  ])("opens links in other apps, on the %s architecture's module", (_architecture, classPath) => {
+    it.each<[string, string[], string]>([
+      [
+        'an installed app',
+        [GOJEK],
+        `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('TestActivity', 'null')}]`,
+      ],
+      [
+        'the app a package names',
+        [GOJEK, 'package=com.gojek.app'],
+        `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('TestActivity', 'com.gojek.app')}]`,
+      ],
+      [
+        'no activity in front',
+        [GOJEK, 'activity=false'],
+        `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('ReactApplicationContext', 'null')}]`,
+      ],
+      [
+        'no installed app',
+        [],
+        'waiting=1 before=[] answers=[rejected E_NO_APP ActivityNotFoundException] started=[]',
+      ],
+      [
+        'another package than the installed app',
+        [GOJEK, 'package=com.other.pay'],
+        'waiting=1 before=[] answers=[rejected E_NO_APP ActivityNotFoundException] started=[]',
+      ],
+      [
+        'this app itself',
+        ['installed=gojek:com.solvarin.app', 'package=com.solvarin.app'],
+        'waiting=0 before=[rejected E_OWN_APP] answers=[rejected E_OWN_APP] started=[]',
+      ],
+    ])('%s', async (_name, options, result) => {
+      expect(await driveOn(classPath(), 'open', 'url=gojek://pay?o=7', ...options)).toBe(result);
+    });
+  });
 });

@@ -3,7 +3,9 @@ package android.content;
 import android.content.pm.PackageManager;
 
 import java.io.File;
+import java.util.ArrayList;
 import java.util.HashSet;
+import java.util.List;
 import java.util.Set;
 
 /** One app on one device: its package, its package manager and the permissions it holds. */
@@ -14,9 +16,28 @@ public class Context {
     public static final Set<String> GRANTED = new HashSet<>();
     public static PackageManager packageManager = new PackageManager();
     public static File externalFilesDir;
+    /**
+     * The installed apps that view links, as scheme:package, whether this app may see them or
+     * not: starting an activity does not ask what is visible.
+     */
+    public static final Set<String> INSTALLED = new HashSet<>();
+    /** The activities started, and the kind of context that started each. */
+    public static final List<Intent> STARTED = new ArrayList<>();
+    public static final List<String> STARTERS = new ArrayList<>();
 
     public String getPackageName() {
         return "com.solvarin.app";
+    }
+
+    public void startActivity(Intent intent) {
+        String scheme = String.valueOf(intent.getData()).split(":", 2)[0];
+        boolean taken = INSTALLED.stream().anyMatch((app) -> {
+            String[] parts = app.split(":", 2);
+            return parts[0].equals(scheme) && (intent.packageName == null || parts[1].equals(intent.packageName));
+        });
+        if (!taken) throw new ActivityNotFoundException("No Activity found to handle " + intent.getData());
+        STARTED.add(intent);
+        STARTERS.add(getClass().getSimpleName());
     }
 
     public PackageManager getPackageManager() {

@@ -10,6 +10,9 @@ import java.util.List;
 import java.util.Map;
 
 public class Intent implements Parcelable {
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+    public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+    public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
     public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
     public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
     public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
@@ -22,9 +25,39 @@ public class Intent implements Parcelable {
     public final List<String> categories = new ArrayList<>();
     public final Map<String, Object> extras = new HashMap<>();
     public String type;
+    private Uri data;
+    /** As an app may have set them before; the stand-in starts with both, so clearing shows. */
+    public ComponentName component = new ComponentName("com.example.preset", "Preset");
+    public Intent selector = this;
+    public String packageName;
+    public int flags;
 
     public Intent(String action) {
         this.action = action;
+    }
+
+    public Intent(String action, Uri data) {
+        this.action = action;
+        this.data = data;
+    }
+
+    public Intent setComponent(ComponentName component) {
+        this.component = component;
+        return this;
+    }
+
+    public void setSelector(Intent selector) {
+        this.selector = selector;
+    }
+
+    public Intent setPackage(String packageName) {
+        this.packageName = packageName;
+        return this;
+    }
+
+    public Intent addFlags(int flags) {
+        this.flags |= flags;
+        return this;
     }
 
     public static Intent createChooser(Intent target, CharSequence title) {
@@ -68,7 +101,7 @@ public class Intent implements Parcelable {
     }
 
     public Uri getData() {
-        return null;
+        return data;
     }
 
     public ClipData getClipData() {

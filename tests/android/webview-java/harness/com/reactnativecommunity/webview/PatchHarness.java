@@ -11,7 +11,9 @@ import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
 
+import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.bridge.WritableNativeMap;
 import com.facebook.react.modules.core.PermissionAwareActivity;
@@ -55,6 +57,7 @@ public final class PatchHarness {
         }
         app.currentActivity = activity;
         Context.GRANTED.addAll(list("granted"));
+        Context.INSTALLED.addAll(list("installed"));
         Context.packageManager.visibleActions.addAll(list("visible"));
         Context.packageManager.requestedPermissions = list("requested").toArray(new String[0]);
     }
@@ -188,6 +191,44 @@ public final class PatchHarness {
         return "events=" + events + " engine " + (blocked ? "blocks" : "loads") + " it";
     }
 
+    /**
+     * A link to another app, through the module as JS calls it. Keys: url, package (the app it is
+     * limited to), installed (scheme:package of the apps that view links), activity (false: none
+     * in front). What is started waits for the main thread; the line tells how many starts were
+     * waiting for it, then the promise's answer and each activity started.
+     */
+    private String open() {
+        if ("false".equals(options.get("activity"))) app.currentActivity = null;
+        List<String> answers = new ArrayList<>();
+        new RNCWebViewModule(app).openInOtherApp(options.get("url"), options.get("package"), new Promise() {
+            @Override
+            public void resolve(Object value) {
+                answers.add("resolved " + value);
+            }
+
+            @Override
+            public void reject(String code, String message) {
+                answers.add("rejected " + code);
+            }
+
+            @Override
+            public void reject(String code, String message, Throwable throwable) {
+                answers.add("rejected " + code + " " + throwable.getClass().getSimpleName());
+            }
+        });
+        int waiting = UiThreadUtil.posted.size();
+        String before = answers.toString();
+        UiThreadUtil.runPosted();
+        List<String> started = new ArrayList<>();
+        for (int i = 0; i < Context.STARTED.size(); i++) {
+            Intent intent = Context.STARTED.get(i);
+            started.add(Context.STARTERS.get(i) + " " + intent.getAction() + " " + intent.categories + " " + intent.getData()
+                    + " component=" + intent.component + " selector=" + intent.selector
+                    + " package=" + intent.packageName + " flags=0x" + Integer.toHexString(intent.flags));
+        }
+        return "waiting=" + waiting + " before=" + before + " answers=" + answers + " started=" + started;
+    }
+
     public static void main(String[] args) {
         PatchHarness harness = new PatchHarness(args);
         switch (args[0]) {
@@ -202,6 +243,9 @@ public final class PatchHarness {
                 break;
             case "navigation":
                 System.out.println(harness.navigation());
+                break;
+            case "open":
+                System.out.println(harness.open());
                 break;
             default:
                 throw new IllegalArgumentException("no scenario " + args[0]);
