@@ -1,5 +1,5 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { Dimensions, Linking, StyleSheet } from 'react-native';
+import { Dimensions, NativeModules, StyleSheet } from 'react-native';
 
 import {
   findWebView,
@@ -120,40 +120,64 @@ describe('the embedded page', () => {
   );
 
   describe('sends links to other apps', () => {
-    const installed = ['gojek://pay'];
-    let openURL: jest.SpyInstance;
-    beforeEach(() => {
-      openURL = jest
-        .spyOn(Linking, 'openURL')
-        .mockImplementation(async (url) =>
-          installed.includes(url) ? true : Promise.reject(new Error(`no app for ${url}`)),
-        );
+    // The web view's native module, found by name as on the phone; each app by what it takes.
+    const installed = ['gojek://pay', 'ovo://pay ovo.id'];
+    const openInOtherApp = jest.fn(async (url: string, packageName: string | null) => {
+      if (!installed.includes(packageName === null ? url : `${url} ${packageName}`)) {
+        throw new Error(`no app for ${url}`);
+      }
     });
-    afterEach(() => openURL.mockRestore());
+    beforeEach(() => {
+      NativeModules.RNCWebViewModule = { openInOtherApp };
+    });
+    afterEach(() => {
+      delete NativeModules.RNCWebViewModule;
+      openInOtherApp.mockClear();
+    });
 
     const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fpay.example.com%2F%3Fo%3D1';
+    const FALLEN_BACK = 'location.assign("https://pay.example.com/?o=1");';
 
-    it.each<[string, boolean, string[], string[]]>([
-      ['https://app.example.com/next', true, [], []],
-      ['gojek://pay', false, ['gojek://pay'], []],
-      [
-        `intent://pay#Intent;scheme=ovo;package=ovo.id;${FALLBACK};end`,
-        false,
-        ['ovo://pay'],
-        ['location.assign("https://pay.example.com/?o=1");'],
-      ],
-    ])('%s', async (url, loads, opened, scripts) => {
+    async function follow(url: string) {
       const webView = await showPage();
-
       let answer: unknown;
       await act(async () => {
         answer = webView.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
       });
-
-      expect(answer).toBe(loads);
-      expect(openURL.mock.calls.map(([opened]) => opened)).toEqual(opened);
-      expect(injectedScripts()).toEqual(scripts);
       expect(screen.queryByText(/./)).toBeNull();
+      return answer;
+    }
+    const opened = () => openInOtherApp.mock.calls.map(([url, app]) => `${url} ${String(app)}`);
+
+    it.each<[string, boolean, string[], string[]]>([
+      ['https://app.example.com/next', true, [], []],
+      ['gojek://pay', false, ['gojek://pay null'], []],
+      [
+        `intent://pay#Intent;scheme=ovo;package=ovo.id;${FALLBACK};end`,
+        false,
+        ['ovo://pay ovo.id'],
+        [],
+      ],
+      [
+        `intent://pay#Intent;scheme=ovo;package=com.other.pay;${FALLBACK};end`,
+        false,
+        ['ovo://pay com.other.pay'],
+        [FALLEN_BACK],
+      ],
+    ])('%s', async (url, loads, calls, scripts) => {
+      expect(await follow(url)).toBe(loads);
+      expect(opened()).toEqual(calls);
+      expect(injectedScripts()).toEqual(scripts);
+    });
+
+    it('falls back when the build lacks the web view module', async () => {
+      delete NativeModules.RNCWebViewModule;
+
+      expect(await follow(`intent://pay#Intent;scheme=ovo;package=ovo.id;${FALLBACK};end`)).toBe(
+        false,
+      );
+      expect(opened()).toEqual([]);
+      expect(injectedScripts()).toEqual([FALLEN_BACK]);
     });
   });
 

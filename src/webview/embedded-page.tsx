@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Linking } from 'react-native';
+import { TurboModuleRegistry } from 'react-native';
 import type { WebView as WebViewComponent, WebViewProps } from 'react-native-webview';
+import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
 import { followLink } from './follow-link';
@@ -55,6 +56,19 @@ const EVERY_ORIGIN = ['*'];
 type ShouldStartLoad = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
 
 /**
+ * Starts the other app through react-native-webview's native module, looked up by name as the
+ * library looks it up, on either architecture. Unlike `Linking.openURL`, it starts the VIEW as a
+ * browser does for a page's link: BROWSABLE only, with no component or selector, within the
+ * package an `intent:` address names, and never this app. The start is the only test whether
+ * some app takes the address, so package visibility cannot hide one; it rejects when none does.
+ */
+function openInOtherApp(url: string, packageName: string | null): Promise<void> {
+  const module = TurboModuleRegistry.get<WebViewModule>('RNCWebViewModule');
+  if (module === null) return Promise.reject(new Error('The web view module is missing'));
+  return module.openInOtherApp(url, packageName);
+}
+
+/**
  * The web application, in the native web view that fills the page cell. The first request is a
  * plain GET of `pageAddress` with no headers of the app's; an empty or unparsable address is
  * handed over as it is and the web engine shows what it makes of it.
@@ -87,10 +101,7 @@ export const EmbeddedPage = memo(function EmbeddedPage({
   const onShouldStartLoadWithRequest = useCallback<ShouldStartLoad>(
     (request) =>
       followLink(request, {
-        // Android's Linking.openURL starts the activity whatever the package manager shows the
-        // app (it asks only to choose the task), so package visibility cannot hide the other
-        // app; it rejects when no app takes the address.
-        openUrl: (url) => Linking.openURL(url),
+        openUrl: openInOtherApp,
         loadInPage: (url) =>
           page.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`),
       }),

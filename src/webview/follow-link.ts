@@ -1,8 +1,11 @@
 import { linkTarget, type LinkTarget, type Navigation } from './link-target';
 
 export type LinkEffects = {
-  /** Starts the app that views `url`; rejects when no installed app takes it. */
-  openUrl: (url: string) => Promise<unknown>;
+  /**
+   * Starts the app that views `url`, only the app `packageName` when one is named; rejects when
+   * no installed app takes it.
+   */
+  openUrl: (url: string, packageName: string | null) => Promise<unknown>;
   /** Makes the page load `url` in place of the address it navigated to. */
   loadInPage: (url: string) => void;
 };
@@ -11,7 +14,7 @@ async function goElsewhere(target: LinkTarget, effects: LinkEffects): Promise<vo
   switch (target.kind) {
     case 'open':
       try {
-        await effects.openUrl(target.url);
+        await effects.openUrl(target.url, target.packageName);
       } catch {
         await goElsewhere(target.otherwise, effects);
       }

@@ -2,7 +2,12 @@ import { linkTarget, type LinkTarget } from './link-target';
 
 const load = { kind: 'load' };
 const nothing = { kind: 'nothing' };
-const open = (url: string, otherwise: object = nothing) => ({ kind: 'open', url, otherwise });
+const open = (url: string, otherwise: object = nothing, packageName: string | null = null) => ({
+  kind: 'open',
+  url,
+  packageName,
+  otherwise,
+});
 const redirect = (url: string) => ({ kind: 'redirect', url });
 const store = (id: string) => open(`market://details?id=${id}`);
 
@@ -31,16 +36,20 @@ describe('linkTarget', () => {
     ['no scheme at all', '//app.example.com/', nothing],
 
     // intent: addresses, read as Chrome reads them.
-    ['an intent with a package', `${PAY};end`, open('gojek://pay?order=7', store('com.gojek.app'))],
+    [
+      'an intent with a package',
+      `${PAY};end`,
+      open('gojek://pay?order=7', store('com.gojek.app'), 'com.gojek.app'),
+    ],
     [
       'an intent with an http(s) fallback',
       `${PAY};S.browser_fallback_url=https%3A%2F%2Fpay.example.com%2F%3Fo%3D7;end`,
-      open('gojek://pay?order=7', redirect('https://pay.example.com/?o=7')),
+      open('gojek://pay?order=7', redirect('https://pay.example.com/?o=7'), 'com.gojek.app'),
     ],
     [
       'an intent whose fallback is not http(s)',
       `${PAY};S.browser_fallback_url=javascript%3Aalert(1);end`,
-      open('gojek://pay?order=7', store('com.gojek.app')),
+      open('gojek://pay?order=7', store('com.gojek.app'), 'com.gojek.app'),
     ],
     [
       'an intent with neither fallback nor package',
@@ -82,7 +91,7 @@ describe('linkTarget', () => {
     [
       'an intent whose package is no package name',
       'intent://x#Intent;scheme=gojek;package=a%26b=c;end',
-      open('gojek://x'),
+      open('gojek://x', nothing, 'a&b=c'),
     ],
     [
       'an intent for a web address',
@@ -107,11 +116,14 @@ describe('linkTarget', () => {
   it.each<[string, LinkTarget]>([
     ['https://app.example.com/frame', { kind: 'load' }],
     ['about:srcdoc', { kind: 'load' }],
-    ['gojek://pay', { kind: 'open', url: 'gojek://pay', otherwise: { kind: 'nothing' } }],
+    [
+      'gojek://pay',
+      { kind: 'open', url: 'gojek://pay', packageName: null, otherwise: { kind: 'nothing' } },
+    ],
     // A frame cannot replace the whole page, neither by a fallback nor by a web intent.
     [
       `${PAY};S.browser_fallback_url=https%3A%2F%2Fe.example%2F;end`,
-      open('gojek://pay?order=7', store('com.gojek.app')) as LinkTarget,
+      open('gojek://pay?order=7', store('com.gojek.app'), 'com.gojek.app') as LinkTarget,
     ],
     ['intent://e.example/#Intent;scheme=https;end', { kind: 'nothing' }],
   ])('from a frame inside the page: %s', (url, expected) => {

@@ -4,14 +4,15 @@ export const OWN_APPLICATION_ID = 'com.solvarin.app';
 /**
  * What becomes of an address the page navigates to:
  * - `load`: the web view loads it, as any browser would;
- * - `open`: another app opens `url` (a VIEW of it); where no installed app takes it, `otherwise`;
+ * - `open`: another app opens `url` (a VIEW of it), only the app `packageName` when one is named;
+ *   where no installed app takes it, `otherwise`;
  * - `redirect`: the page loads `url` instead;
  * - `nothing`: the navigation is dropped, and no error page appears.
  */
 export type LinkTarget = { kind: 'load' } | Elsewhere;
 
 type Elsewhere =
-  | { kind: 'open'; url: string; otherwise: Elsewhere }
+  | { kind: 'open'; url: string; packageName: string | null; otherwise: Elsewhere }
   | { kind: 'redirect'; url: string }
   | { kind: 'nothing' };
 
@@ -44,7 +45,7 @@ export function linkTarget({ url, isTopFrame }: Navigation): LinkTarget {
   if (scheme === null) return NOTHING;
   if (ENGINE_SCHEMES.includes(scheme)) return { kind: 'load' };
   if (scheme === 'intent') return intentTarget(url, isTopFrame);
-  return { kind: 'open', url, otherwise: NOTHING };
+  return { kind: 'open', url, packageName: null, otherwise: NOTHING };
 }
 
 type IntentUrl = {
@@ -122,7 +123,8 @@ export function parseIntentUrl(url: string): IntentUrl | null {
 
 /**
  * Chrome's rules for an `intent:` address: only a VIEW of the address's own scheme and data is
- * started (no component, no selector, no other action, never this app); where no app takes it,
+ * started (no component, no selector, no other action, never this app), and only by the app
+ * `package=` names, even one whose name is malformed, which no app has; where no app takes it,
  * an http(s) `S.browser_fallback_url` loads in the page, or else the store page of `package=`
  * opens, or else nothing happens. Data with a web scheme is a web address and loads in the page.
  */
@@ -139,6 +141,7 @@ function intentTarget(url: string, isTopFrame: boolean): LinkTarget {
     otherwise = {
       kind: 'open',
       url: `market://details?id=${intent.packageName}`,
+      packageName: null,
       otherwise: NOTHING,
     };
   }
@@ -150,5 +153,5 @@ function intentTarget(url: string, isTopFrame: boolean): LinkTarget {
   const target = `${scheme}:${intent.data}`;
   if (WEB_SCHEMES.includes(scheme)) return isTopFrame ? { kind: 'redirect', url: target } : NOTHING;
   if (ENGINE_SCHEMES.includes(scheme) || scheme === 'intent') return otherwise;
-  return { kind: 'open', url: target, otherwise };
+  return { kind: 'open', url: target, packageName: intent.packageName, otherwise };
 }
