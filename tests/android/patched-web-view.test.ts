@@ -10,9 +10,10 @@ import { projectRoot, removeDirectory } from './project-copy';
 /**
  * react-native-webview's patched Java, compiled with the JDK against the stand-ins in
  * `webview-java/stand-ins` (the Android, AndroidX and React Native types it uses, and the library's
- * Kotlin parts) and the module spec that React Native's codegen makes of the library's JS spec, as
- * the Gradle plugin runs it. The new architecture's module is compiled with the rest, the old
- * one's on its own against them; `webview-java/harness` drives them, one scenario per JVM.
+ * Kotlin parts) and the module base class that React Native's codegen makes of the library's JS
+ * module interface, as the Gradle plugin runs it. The new architecture's module is compiled with
+ * the rest, the old one's on its own against them; `webview-java/harness` drives them, one
+ * scenario per JVM.
  */
 const WEB_VIEW = path.join(projectRoot, 'node_modules', 'react-native-webview');
 const LIBRARY = path.join(WEB_VIEW, 'android', 'src');
@@ -39,8 +40,8 @@ function javaFilesUnder(directory: string): string[] {
     .map((file) => path.join(directory, file));
 }
 
-/** The library's Java module spec, generated into `into` with the library's codegen settings. */
-async function generateModuleSpec(into: string): Promise<string> {
+/** The library's Java module base class, generated into `into` with its codegen settings. */
+async function generateModuleBase(into: string): Promise<string> {
   const { codegenConfig } = JSON.parse(
     fs.readFileSync(path.join(WEB_VIEW, 'package.json'), 'utf8'),
   ) as { codegenConfig: { name: string; jsSrcsDir: string; android: { javaPackageName: string } } };
@@ -71,10 +72,10 @@ describe('the patched web view, compiled and driven', () => {
 
   beforeAll(async () => {
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-web-view-java-'));
-    const spec = await generateModuleSpec(path.join(work, 'codegen'));
+    const moduleBase = await generateModuleBase(path.join(work, 'codegen'));
     const javac = (...args: string[]) =>
       run('javac', ['-nowarn', '-encoding', 'UTF-8', ...args], { timeout: JAVA_TIMEOUT_MS });
-    await javac('-d', classes(), ...javaFilesUnder(HARNESS), ...COMPILED, spec);
+    await javac('-d', classes(), ...javaFilesUnder(HARNESS), ...COMPILED, moduleBase);
     await javac('-cp', classes(), '-d', oldArchitecture(), path.join(LIBRARY, 'oldarch', MODULE));
   }, 3 * JAVA_TIMEOUT_MS);
   afterAll(() => removeDirectory(work));
