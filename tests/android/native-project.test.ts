@@ -274,74 +274,82 @@ describe('the patch of react-native-webview', () => {
     createHash('sha1').update(`blob ${contents.length}\0`).update(contents).digest('hex');
   const importsOf = (source: string) => source.match(/^import\s[^;]+;/gm) ?? [];
 
-  it('changes the web view, its clients and modules only, and applies to them as published', async () => {
-    const patchText = fs.readFileSync(patch, 'utf8');
-    const files = Object.keys(PUBLISHED);
-    expect([...patchText.matchAll(/^diff --git a\/(\S+) b\//gm)].map((m) => m[1]).sort()).toEqual(
-      [...files].sort(),
-    );
-
-    // A tree of its own: taking the patch back out of the installed files must give the files as
-    // published, and the patch must apply to those files as they stand, as on a clean install.
-    const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-patch-'));
-    try {
-      await run('git', ['init', '--quiet'], { cwd: tree });
-      const installed = new Map<string, Buffer>();
-      for (const file of files) {
-        fs.mkdirSync(path.dirname(path.join(tree, file)), { recursive: true });
-        installed.set(file, fs.readFileSync(path.join(projectRoot, file)));
-        fs.writeFileSync(path.join(tree, file), installed.get(file)!);
-      }
-
-      await run('git', ['apply', '--reverse', patch], { cwd: tree });
-      const published = new Map(
-        files.map((file) => [file, fs.readFileSync(path.join(tree, file))]),
+  it(
+    'changes the web view, its clients and modules only, and applies to them as published',
+    async () => {
+      const patchText = fs.readFileSync(patch, 'utf8');
+      const files = Object.keys(PUBLISHED);
+      expect([...patchText.matchAll(/^diff --git a\/(\S+) b\//gm)].map((m) => m[1]).sort()).toEqual(
+        [...files].sort(),
       );
-      for (const file of files) {
-        expect([file, gitObjectId(published.get(file)!)]).toEqual([
-          file,
-          PUBLISHED[file]!.objectId,
-        ]);
-      }
 
-      await run('git', ['apply', '--check', patch], { cwd: tree });
-      await run('git', ['apply', patch], { cwd: tree });
-      for (const file of files) {
-        expect(fs.readFileSync(path.join(tree, file)).equals(installed.get(file)!)).toBe(true);
-        // The patched code uses only what the file already imports, and what is named above.
-        expect(importsOf(installed.get(file)!.toString('utf8')).sort()).toEqual(
-          [
-            ...importsOf(published.get(file)!.toString('utf8')),
-            ...PUBLISHED[file]!.addedImports,
-          ].sort(),
+      // A tree of its own: taking the patch back out of the installed files must give the files as
+      // published, and the patch must apply to those files as they stand, as on a clean install.
+      const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-patch-'));
+      try {
+        await run('git', ['init', '--quiet'], { cwd: tree });
+        const installed = new Map<string, Buffer>();
+        for (const file of files) {
+          fs.mkdirSync(path.dirname(path.join(tree, file)), { recursive: true });
+          installed.set(file, fs.readFileSync(path.join(projectRoot, file)));
+          fs.writeFileSync(path.join(tree, file), installed.get(file)!);
+        }
+
+        await run('git', ['apply', '--reverse', patch], { cwd: tree });
+        const published = new Map(
+          files.map((file) => [file, fs.readFileSync(path.join(tree, file))]),
         );
+        for (const file of files) {
+          expect([file, gitObjectId(published.get(file)!)]).toEqual([
+            file,
+            PUBLISHED[file]!.objectId,
+          ]);
+        }
+
+        await run('git', ['apply', '--check', patch], { cwd: tree });
+        await run('git', ['apply', patch], { cwd: tree });
+        for (const file of files) {
+          expect(fs.readFileSync(path.join(tree, file)).equals(installed.get(file)!)).toBe(true);
+          // The patched code uses only what the file already imports, and what is named above.
+          expect(importsOf(installed.get(file)!.toString('utf8')).sort()).toEqual(
+            [
+              ...importsOf(published.get(file)!.toString('utf8')),
+              ...PUBLISHED[file]!.addedImports,
+            ].sort(),
+          );
+        }
+      } finally {
+        removeDirectory(tree);
       }
-    } finally {
-      removeDirectory(tree);
-    }
-  }, TOOL_TIMEOUT_MS);
+    },
+    TOOL_TIMEOUT_MS,
+  );
 
-  it('leaves valid Java that asks for both location permissions at once and takes either grant', async () => {
-    const members = await javaMembers(path.join(projectRoot, chromeClient), [
-      'onGeolocationPermissionsShowPrompt',
-      'webviewPermissionsListener',
-    ]);
-    const prompt = members.onGeolocationPermissionsShowPrompt!;
-    const listener = members.webviewPermissionsListener!;
-    const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
+  it(
+    'leaves valid Java that asks for both location permissions at once and takes either grant',
+    async () => {
+      const members = await javaMembers(path.join(projectRoot, chromeClient), [
+        'onGeolocationPermissionsShowPrompt',
+        'webviewPermissionsListener',
+      ]);
+      const prompt = members.onGeolocationPermissionsShowPrompt!;
+      const listener = members.webviewPermissionsListener!;
+      const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
 
-    // The page's request is referred to the user unless either permission is held already...
-    const [ask] = prompt.ifs;
-    expect(ask?.condition).toMatch(/ACCESS_FINE_LOCATION[\s\S]*&&[\s\S]*ACCESS_COARSE_LOCATION/);
-    // ...and then both are asked for in one request.
-    expect(count(ask!.then, /\brequestPermissions\s*\(/g)).toBe(1);
-    expect(ask!.then).toMatch(/ACCESS_FINE_LOCATION/);
-    expect(ask!.then).toMatch(/ACCESS_COARSE_LOCATION/);
+      // The page's request is referred to the user unless either permission is held already...
+      const [ask] = prompt.ifs;
+      expect(ask?.condition).toMatch(/ACCESS_FINE_LOCATION[\s\S]*&&[\s\S]*ACCESS_COARSE_LOCATION/);
+      // ...and then both are asked for in one request.
+      expect(count(ask!.then, /\brequestPermissions\s*\(/g)).toBe(1);
+      expect(ask!.then).toMatch(/ACCESS_FINE_LOCATION/);
+      expect(ask!.then).toMatch(/ACCESS_COARSE_LOCATION/);
 
-    // The answer counts either permission, and the page hears of it once.
-    expect(listener.text).toMatch(/ACCESS_FINE_LOCATION[\s\S]*\|\|[\s\S]*ACCESS_COARSE_LOCATION/);
-    expect(count(listener.text, /geolocationPermissionCallback\.invoke\s*\(/g)).toBe(1);
-  }, TOOL_TIMEOUT_MS);
+      // The answer counts either permission, and the page hears of it once.
+      expect(listener.text).toMatch(/ACCESS_FINE_LOCATION[\s\S]*\|\|[\s\S]*ACCESS_COARSE_LOCATION/);
+      expect(count(listener.text, /geolocationPermissionCallback\.invoke\s*\(/g)).toBe(1);
+    },
+    TOOL_TIMEOUT_MS,
+  );
 });
 
 type JavaMember = { text: string; ifs: { condition: string; then: string }[] };
