@@ -385,7 +385,6 @@ describe('the embedded page', () => {
       // The injected script, run as the page would run it, against a location that records.
       const assigned: unknown[] = [];
       const [script] = injectedScripts();
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       new Function('location', script!)({ assign: (address: unknown) => assigned.push(address) });
       expect(injectedScripts()).toHaveLength(1);
       expect(assigned).toEqual([fallback]);

@@ -17,7 +17,9 @@ export function isReturnToApp(previous: AppStateStatus | null, next: AppStateSta
  */
 export function useReturnToApp(onReturn: () => void): void {
   const latest = useRef(onReturn);
-  latest.current = onReturn;
+  useEffect(() => {
+    latest.current = onReturn;
+  });
   useEffect(() => {
     let previous: AppStateStatus | null = null;
     const subscription = AppState.addEventListener('change', (next) => {
