@@ -153,6 +153,8 @@ export const EmbeddedPage = memo(function EmbeddedPage({
   const deaths = useRef<readonly number[]>([]);
   const onRenderProcessGone = useCallback(
     (event: RenderProcessGoneEvent) => {
+      // The library's native side sends the dead web view's address with the event, though its
+      // published type names only didCrash.
       const { didCrash, url } = event.nativeEvent as typeof event.nativeEvent & { url?: string };
       const address = isWebAddress(url) ? url : pageAddress;
       const decision = afterRendererDeath(deaths.current, now());
