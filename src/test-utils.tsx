@@ -7,7 +7,13 @@ import {
   type RenderOptions,
 } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { DeviceEventEmitter, Dimensions, type ScaledSize } from 'react-native';
+import {
+  AppState,
+  DeviceEventEmitter,
+  Dimensions,
+  type AppStateStatus,
+  type ScaledSize,
+} from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { resetWebViewMountCount } from './testing/web-view-mounts';
@@ -15,7 +21,7 @@ import { AppProviders } from './webview/my-app';
 
 /** How many web views have been mounted, and the scripts the app has injected into the page,
  * since the last `renderWithProviders`. */
-export { injectedScripts, webViewMountCount } from './testing/web-view-mounts';
+export { injectedScripts, reloadCount, webViewMountCount } from './testing/web-view-mounts';
 
 type HostElement = ReturnType<typeof screen.getByTestId>;
 
@@ -57,6 +63,29 @@ export function findWebView(): Promise<HostElement> {
     if (webView === null) throw new Error('No web view yet');
     return webView;
   });
+}
+
+/**
+ * What React Native's AppState tells its listeners when the app changes state, as on the phone:
+ * `background` once the user has left the app (Back, Home, another app), `active` once it is in
+ * front again. The tests' AppState (React Native's jest set-up) records each listener added and
+ * the subscription it returned; those not removed hear it.
+ */
+export function sendAppState(state: AppStateStatus): void {
+  const addListener = jest.mocked(AppState.addEventListener);
+  act(() => {
+    addListener.mock.calls.forEach(([type, listener], index) => {
+      const subscription = addListener.mock.results[index]?.value as
+        { remove: jest.Mock } | undefined;
+      if (type === 'change' && subscription?.remove.mock.calls.length === 0) listener(state);
+    });
+  });
+}
+
+/** The user leaves the app and comes back to it. */
+export function leaveAndReturn(): void {
+  sendAppState('background');
+  sendAppState('active');
 }
 
 /** For tests that change the window's size: gives each test back the size it began with. */

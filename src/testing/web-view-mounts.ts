@@ -1,9 +1,11 @@
 /**
  * What the tests' stand-in for react-native-webview (root `__mocks__`) has done: how many web views
- * it has mounted, and which scripts were injected through their handles. It lives apart from the
+ * it has mounted, which scripts were injected through their handles, and how many reloads they
+ * were asked for. It lives apart from the
  * stand-in, so that a test can stand for a build in which loading the library fails.
  */
 let mounts = 0;
+let reloads = 0;
 const injected: string[] = [];
 
 export function countWebViewMount(): void {
@@ -12,6 +14,15 @@ export function countWebViewMount(): void {
 
 export function recordInjectedScript(script: string): void {
   injected.push(script);
+}
+
+export function recordReload(): void {
+  reloads += 1;
+}
+
+/** How many times a web view was asked to reload its page. */
+export function reloadCount(): number {
+  return reloads;
 }
 
 export function webViewMountCount(): number {
@@ -24,5 +35,6 @@ export function injectedScripts(): readonly string[] {
 
 export function resetWebViewMountCount(): void {
   mounts = 0;
+  reloads = 0;
   injected.length = 0;
 }

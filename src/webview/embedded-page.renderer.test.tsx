@@ -12,11 +12,14 @@ function handClock() {
   return { now: () => time, advance: (ms: number) => void (time += ms) };
 }
 
-/** What react-native-webview sends once Android has ended the web view's renderer. */
-function rendererGone(didCrash: boolean) {
+/**
+ * What react-native-webview sends once Android has ended the web view's renderer: the address the
+ * dead web view showed, as the engine gives it.
+ */
+function rendererGone(didCrash: boolean, url: string | undefined = pageAddress) {
   const webView = queryWebView();
   if (webView === null) throw new Error('No web view');
-  act(() => webView.props.onRenderProcessGone({ nativeEvent: { didCrash, url: pageAddress } }));
+  act(() => webView.props.onRenderProcessGone({ nativeEvent: { didCrash, url } }));
 }
 
 describe('the embedded page when its renderer dies', () => {
@@ -40,6 +43,33 @@ describe('the embedded page when its renderer dies', () => {
       [
         "The web view's renderer process is gone (the system ended it): " +
           'https://app.example.com/start is loaded again in a new web view.',
+      ],
+    ]);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    [
+      'the route the user was on',
+      'https://app.example.com/orders/7?step=2#pay',
+      'https://app.example.com/orders/7?step=2#pay',
+    ],
+    ['a plain http page', 'http://app.example.com/cart', 'http://app.example.com/cart'],
+    ['no web address: a blank page', 'about:blank', pageAddress],
+    ['no web address: a data page', 'data:text/html,<p>x</p>', pageAddress],
+    ['no address at all', undefined, pageAddress],
+  ])('brings back %s in the new web view', async (_name, deadAddress, loaded) => {
+    const lookUp = jest.fn(async () => ({ ok: true as const, pageAddress }));
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+    await findWebView();
+
+    rendererGone(true, deadAddress);
+
+    expect(webViewMountCount()).toBe(2);
+    expect(queryWebView()?.props.source).toEqual({ uri: loaded });
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls).toEqual([
+      [
+        `The web view's renderer process is gone (it crashed): ${loaded} is loaded again in a new web view.`,
       ],
     ]);
   });

@@ -4,9 +4,12 @@ import { Dimensions, NativeModules, StyleSheet } from 'react-native';
 import {
   findWebView,
   injectedScripts,
+  leaveAndReturn,
   phoneMetrics,
+  reloadCount,
   renderWithProviders,
   restoreWindowSizeAfterEach,
+  sendAppState,
   sendKeyboardEvent,
   webViewMountCount,
 } from '../test-utils';
@@ -17,19 +20,70 @@ const pageAddress = 'https://app.example.com/';
 /** The library's event handling as published (its package root is the tests' stand-in). */
 const { useWebViewLogic } = jest.requireActual<{
   useWebViewLogic: (options: {
+    onLoadStart?: unknown;
+    onLoad?: unknown;
     onError: unknown;
     originWhitelist: string[];
     onShouldStartLoadWithRequestCallback: () => void;
-  }) => { onLoadingError: (event: unknown) => void; viewState: string };
+  }) => {
+    onLoadingStart: (event: unknown) => void;
+    onLoadingFinish: (event: unknown) => void;
+    onLoadingError: (event: unknown) => void;
+    viewState: string;
+  };
 }>('react-native-webview/src/WebViewShared');
+
+/** react-native-webview's handling of the web view's load events, given the screen's handlers. */
+function libraryLoadEvents(props: { onLoadStart: unknown; onLoad: unknown; onError: unknown }) {
+  const { result } = renderHook(() =>
+    useWebViewLogic({
+      onLoadStart: props.onLoadStart,
+      onLoad: props.onLoad,
+      onError: props.onError,
+      originWhitelist: ['http://*', 'https://*'],
+      onShouldStartLoadWithRequestCallback: () => {},
+    }),
+  );
+  const navigationEvent = (url: string) => ({
+    nativeEvent: { url, loading: false, title: '', canGoBack: false, canGoForward: false },
+  });
+  return {
+    viewState: () => result.current.viewState,
+    /** A top-frame load that shows its page, as the native side reports it. */
+    loads: (url: string) =>
+      act(() => {
+        result.current.onLoadingStart(navigationEvent(url));
+        result.current.onLoadingFinish(navigationEvent(url));
+      }),
+    /** A top-frame load that fails: the native side sends a finish first, then the error. */
+    fails: (url: string, code: number, description = 'net::ERR_FAILED') =>
+      act(() => {
+        let prevented = false;
+        result.current.onLoadingFinish(navigationEvent(url));
+        result.current.onLoadingError({
+          nativeEvent: { url, code, description, loading: false, title: '' },
+          persist: () => {},
+          preventDefault: () => void (prevented = true),
+          isDefaultPrevented: () => prevented,
+        });
+      }),
+  };
+}
 
 const hostsOfType = (type: string) =>
   screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === type);
 
+/** The screen's render: the library's hook, rendered on its own, becomes RNTL's `screen`. */
+let app: ReturnType<typeof renderWithProviders>;
+
 async function showPage() {
-  renderWithProviders(<WebViewWithAPI lookUp={async () => ({ ok: true, pageAddress })} />);
+  app = renderWithProviders(<WebViewWithAPI lookUp={async () => ({ ok: true, pageAddress })} />);
   return findWebView();
 }
+
+/** The screen's web view now, found in the screen's own render. */
+const shownWebView = () =>
+  app.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'WebView')[0];
 
 describe('the embedded page', () => {
   restoreWindowSizeAfterEach();
@@ -37,6 +91,8 @@ describe('the embedded page', () => {
   it('gives the web view exactly the settings of the table, and nothing else', async () => {
     const {
       source,
+      onLoadStart,
+      onLoad,
       onError,
       onRenderProcessGone,
       originWhitelist,
@@ -45,6 +101,8 @@ describe('the embedded page', () => {
     } = (await showPage()).props;
 
     expect(source).toEqual({ uri: pageAddress });
+    expect(onLoadStart).toEqual(expect.any(Function));
+    expect(onLoad).toEqual(expect.any(Function));
     expect(onError).toEqual(expect.any(Function));
     expect(onRenderProcessGone).toEqual(expect.any(Function));
     expect(originWhitelist).toEqual(['*']);
@@ -78,7 +136,7 @@ describe('the embedded page', () => {
 
   // Android's codes: the web engine's own (negative, with an error page of the engine's) and a
   // certificate error of the page itself (0 to 5, the load cancelled and nothing shown).
-  it.each<[number, string, 'the engine' | 'the library']>([
+  const CODES: [number, string, 'the engine' | 'the library'][] = [
     [-1, 'net::ERR_FAILED', 'the engine'],
     [-2, 'net::ERR_NAME_NOT_RESOLVED', 'the engine'],
     [-6, 'net::ERR_CONNECTION_REFUSED', 'the engine'],
@@ -90,44 +148,119 @@ describe('the embedded page', () => {
     [3, 'SSL error: The certificate authority is not trusted', 'the library'],
     [4, 'SSL error: The date of the certificate is invalid', 'the library'],
     [5, 'SSL error: A generic error occurred', 'the library'],
-  ])(
-    'a load failing with code %d (%s) shows the error page of %s',
+  ];
+
+  it.each(CODES)(
+    'a first load failing with code %d (%s) shows the error page of %s',
     async (code, description, shown) => {
-      const { onError } = (await showPage()).props;
-      // react-native-webview's own handling of the event, which decides on its error view.
-      const { result } = renderHook(() =>
-        useWebViewLogic({
-          onError,
-          originWhitelist: ['http://*', 'https://*'],
-          onShouldStartLoadWithRequestCallback: () => {},
-        }),
-      );
-      let prevented = false;
-      const event = {
-        nativeEvent: { url: pageAddress, code, description, loading: false, title: '' },
-        persist: () => {},
-        preventDefault: () => void (prevented = true),
-        isDefaultPrevented: () => prevented,
-      };
+      const events = libraryLoadEvents((await showPage()).props);
 
-      act(() => result.current.onLoadingError(event));
+      events.fails(pageAddress, code, description);
 
-      expect(result.current.viewState).toBe(shown === 'the library' ? 'ERROR' : 'IDLE');
+      expect(events.viewState()).toBe(shown === 'the library' ? 'ERROR' : 'IDLE');
       // The app adds nothing of its own.
-      expect(screen.queryByText(/./)).toBeNull();
-      expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
+      expect(app.queryByText(/./)).toBeNull();
+      expect(app.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
     },
   );
 
+  it.each(CODES)(
+    'a load failing with code %d (%s) after a page has shown leaves that page in sight',
+    async (code, description) => {
+      const events = libraryLoadEvents((await showPage()).props);
+      events.loads(pageAddress);
+
+      events.fails('https://pay.example.com/checkout', code, description);
+
+      expect(events.viewState()).toBe('IDLE');
+      expect(app.queryByText(/./)).toBeNull();
+    },
+  );
+
+  it("a page's failed load after a failed first load still leaves the library's view to the first", async () => {
+    const events = libraryLoadEvents((await showPage()).props);
+
+    events.fails(pageAddress, 3);
+    events.fails(pageAddress, 3);
+
+    expect(events.viewState()).toBe('ERROR');
+  });
+
+  describe('after a failed load, a return to the app', () => {
+    it("reloads the engine's error page once per return, and a working page never", async () => {
+      const events = libraryLoadEvents((await showPage()).props);
+      events.loads(pageAddress);
+      leaveAndReturn();
+      expect(reloadCount()).toBe(0);
+
+      events.fails('https://app.example.com/orders', -2, 'net::ERR_NAME_NOT_RESOLVED');
+      // Leaving to another app and coming back from a dialog are no returns.
+      sendAppState('inactive');
+      sendAppState('active');
+      expect(reloadCount()).toBe(0);
+      leaveAndReturn();
+      expect(reloadCount()).toBe(1);
+      // Nothing more until the reload has failed again.
+      leaveAndReturn();
+      expect(reloadCount()).toBe(1);
+
+      events.fails('https://app.example.com/orders', -2, 'net::ERR_NAME_NOT_RESOLVED');
+      leaveAndReturn();
+      expect(reloadCount()).toBe(2);
+
+      events.loads('https://app.example.com/orders');
+      leaveAndReturn();
+      expect(reloadCount()).toBe(2);
+      expect(webViewMountCount()).toBe(1);
+      expect(injectedScripts()).toEqual([]);
+    });
+
+    it('loads the address again that failed with a certificate error after a page had shown', async () => {
+      const events = libraryLoadEvents((await showPage()).props);
+      events.loads(pageAddress);
+      events.fails('https://pay.example.com/checkout?o=1', 3);
+
+      leaveAndReturn();
+      leaveAndReturn();
+
+      expect(injectedScripts()).toEqual([
+        'location.assign("https://pay.example.com/checkout?o=1");',
+      ]);
+      expect(reloadCount()).toBe(0);
+      expect(webViewMountCount()).toBe(1);
+    });
+
+    it("brings a new web view for the first load's certificate error, in place of the library's view", async () => {
+      const events = libraryLoadEvents((await showPage()).props);
+      events.fails('https://app.example.com/welcome', 1);
+
+      leaveAndReturn();
+
+      expect(webViewMountCount()).toBe(2);
+      expect(shownWebView()?.props.source).toEqual({ uri: 'https://app.example.com/welcome' });
+      leaveAndReturn();
+      expect(webViewMountCount()).toBe(2);
+    });
+  });
+
   describe('sends links to other apps', () => {
-    // The web view's native module, found by name as on the phone; each app by what it takes.
+    // The web view's native module, found by name as on the phone. Each app takes what it views
+    // ("address package"); an intent address views its data, as Intent.parseUri reads it.
     const installed = ['gojek://pay', 'ovo://pay ovo.id'];
+    let inFront = true;
+    const viewed = (url: string) => {
+      const intent = /^intent:(.*)#Intent;.*scheme=([^;]+);/.exec(url);
+      return intent === null ? url : `${intent[2]}:${intent[1]}`;
+    };
     const openInOtherApp = jest.fn(async (url: string, packageName: string | null) => {
-      if (!installed.includes(packageName === null ? url : `${url} ${packageName}`)) {
-        throw new Error(`no app for ${url}`);
+      if (!inFront) throw Object.assign(new Error('not in front'), { code: 'E_NOT_IN_FRONT' });
+      const address = viewed(url);
+      if (!installed.includes(packageName === null ? address : `${address} ${packageName}`)) {
+        throw Object.assign(new Error(`no app for ${url}`), { code: 'E_NO_APP' });
       }
     });
     beforeEach(() => {
+      inFront = true;
       NativeModules.RNCWebViewModule = { openInOtherApp };
     });
     afterEach(() => {
@@ -137,47 +270,124 @@ describe('the embedded page', () => {
 
     const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fpay.example.com%2F%3Fo%3D1';
     const FALLEN_BACK = 'location.assign("https://pay.example.com/?o=1");';
+    const OVO = `intent://pay#Intent;scheme=ovo;package=ovo.id;${FALLBACK};end`;
+    const OTHER_PAY = `intent://pay#Intent;scheme=ovo;package=com.other.pay;${FALLBACK};end`;
+    const STORE_ONLY = 'intent://pay#Intent;scheme=ovo;package=com.other.pay;end';
 
-    async function follow(url: string) {
+    type Facts = { isTopFrame: boolean; hasGesture: boolean; isRedirect: boolean };
+    const TAP: Facts = { isTopFrame: true, hasGesture: true, isRedirect: false };
+    const SCRIPT: Facts = { isTopFrame: true, hasGesture: false, isRedirect: false };
+    const FRAME_SCRIPT: Facts = { isTopFrame: false, hasGesture: false, isRedirect: false };
+    const FRAME_TAP: Facts = { isTopFrame: false, hasGesture: true, isRedirect: false };
+    const REDIRECT: Facts = { isTopFrame: true, hasGesture: false, isRedirect: true };
+
+    /** The navigations, one after another, as the engine asks about them; their answers. */
+    async function navigate(...navigations: [string, Facts][]) {
       const webView = await showPage();
-      let answer: unknown;
-      await act(async () => {
-        answer = webView.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
-      });
-      expect(screen.queryByText(/./)).toBeNull();
-      return answer;
+      const answers: unknown[] = [];
+      for (const [url, facts] of navigations) {
+        await act(async () => {
+          answers.push(webView.props.onShouldStartLoadWithRequest({ url, ...facts }));
+        });
+      }
+      expect(app.queryByText(/./)).toBeNull();
+      return answers;
     }
     const opened = () => openInOtherApp.mock.calls.map(([url, app]) => `${url} ${String(app)}`);
 
-    it.each<[string, boolean, string[], string[]]>([
-      ['https://app.example.com/next', true, [], []],
-      ['gojek://pay', false, ['gojek://pay null'], []],
+    it.each<[string, string, Facts, boolean, string[], string[]]>([
+      ['a tapped web link loads', 'https://app.example.com/next', TAP, true, [], []],
+      ['a tapped app link opens the app', 'gojek://pay', TAP, false, ['gojek://pay null'], []],
+      ['a tapped intent opens its app', OVO, TAP, false, [`${OVO} ovo.id`], []],
       [
-        `intent://pay#Intent;scheme=ovo;package=ovo.id;${FALLBACK};end`,
+        'a tapped intent whose app is missing loads the fallback',
+        OTHER_PAY,
+        TAP,
         false,
-        ['ovo://pay ovo.id'],
-        [],
-      ],
-      [
-        `intent://pay#Intent;scheme=ovo;package=com.other.pay;${FALLBACK};end`,
-        false,
-        ['ovo://pay com.other.pay'],
+        [`${OTHER_PAY} com.other.pay`],
         [FALLEN_BACK],
       ],
-    ])('%s', async (url, loads, calls, scripts) => {
-      expect(await follow(url)).toBe(loads);
+      ['a tap in a frame opens the app', 'gojek://pay', FRAME_TAP, false, ['gojek://pay null'], []],
+      ["a page's script opens no app", 'gojek://pay', SCRIPT, false, [], []],
+      [
+        "a page's script to an intent gets its fallback only",
+        OVO,
+        SCRIPT,
+        false,
+        [],
+        [FALLEN_BACK],
+      ],
+      ["a page's script to an intent opens no store page", STORE_ONLY, SCRIPT, false, [], []],
+      ["a page's script still loads the web", 'https://app.example.com/n', SCRIPT, true, [], []],
+      ["an ad frame's script opens no app", 'gojek://pay', FRAME_SCRIPT, false, [], []],
+      ["an ad frame's script to an intent does nothing", OVO, FRAME_SCRIPT, false, [], []],
+      [
+        "a server's redirect of the app's own load opens the app",
+        'gojek://pay',
+        REDIRECT,
+        false,
+        ['gojek://pay null'],
+        [],
+      ],
+    ])('%s', async (_name, url, facts, loads, calls, scripts) => {
+      expect(await navigate([url, facts])).toEqual([loads]);
       expect(opened()).toEqual(calls);
       expect(injectedScripts()).toEqual(scripts);
+    });
+
+    it.each<[string, Facts, string[]]>([
+      ['a tapped Pay, and the server redirects to the app: it opens', TAP, ['gojek://pay null']],
+      ["a page's script, and the server redirects to the app: nothing opens", SCRIPT, []],
+    ])('%s', async (_name, first, calls) => {
+      expect(
+        await navigate(['https://pay.example.com/pay', first], ['gojek://pay', REDIRECT]),
+      ).toEqual([true, false]);
+      expect(opened()).toEqual(calls);
+      expect(injectedScripts()).toEqual([]);
+    });
+
+    it("a page that has loaded since a script's navigation begins a new chain", async () => {
+      const webView = await showPage();
+      act(() =>
+        webView.props.onShouldStartLoadWithRequest({ url: 'https://a.example/', ...SCRIPT }),
+      );
+      act(() => webView.props.onLoad({ nativeEvent: { url: 'https://a.example/' } }));
+      // A form's POST, which the engine does not ask about, and its server's redirect.
+      await act(async () =>
+        webView.props.onShouldStartLoadWithRequest({ url: 'gojek://pay', ...REDIRECT }),
+      );
+
+      expect(opened()).toEqual(['gojek://pay null']);
+    });
+
+    it('while the app is not in front, opens nothing and loads no fallback', async () => {
+      inFront = false;
+
+      expect(await navigate([OTHER_PAY, TAP], ['gojek://pay', TAP])).toEqual([false, false]);
+      expect(opened()).toEqual([`${OTHER_PAY} com.other.pay`, 'gojek://pay null']);
+      expect(injectedScripts()).toEqual([]);
     });
 
     it('falls back when the build lacks the web view module', async () => {
       delete NativeModules.RNCWebViewModule;
 
-      expect(await follow(`intent://pay#Intent;scheme=ovo;package=ovo.id;${FALLBACK};end`)).toBe(
-        false,
-      );
+      expect(await navigate([OVO, TAP])).toEqual([false]);
       expect(opened()).toEqual([]);
       expect(injectedScripts()).toEqual([FALLEN_BACK]);
+    });
+
+    it('hands the page a fallback with quotes, backslashes and line separators as an address, never as script', async () => {
+      const fallback = 'https://pay.example.com/?q="a\\"b\\\\c\u2028d\'e';
+      const url = `intent://pay#Intent;scheme=ovo;package=com.other.pay;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+
+      await navigate([url, TAP]);
+
+      // The injected script, run as the page would run it, against a location that records.
+      const assigned: unknown[] = [];
+      const [script] = injectedScripts();
+      new Function('location', script!)({ assign: (address: unknown) => assigned.push(address) });
+      expect(injectedScripts()).toHaveLength(1);
+      expect(assigned).toEqual([fallback]);
     });
   });
 

@@ -4,8 +4,9 @@ export const OWN_APPLICATION_ID = 'com.solvarin.app';
 /**
  * What becomes of an address the page navigates to:
  * - `load`: the web view loads it, as any browser would;
- * - `open`: another app opens `url` (a VIEW of it), only the app `packageName` when one is named;
- *   where no installed app takes it, `otherwise`;
+ * - `open`: another app opens `url` (a VIEW of it, or of an `intent:` address's data, with the
+ *   address's extras), only the app `packageName` when one is named; where no installed app takes
+ *   it, `otherwise`;
  * - `redirect`: the page loads `url` instead;
  * - `nothing`: the navigation is dropped, and no error page appears.
  */
@@ -16,12 +17,49 @@ type Elsewhere =
   | { kind: 'redirect'; url: string }
   | { kind: 'nothing' };
 
-export type Navigation = { url: string; isTopFrame: boolean };
+/**
+ * A navigation of the page, as the web engine reports it: whether it is the page's own or a
+ * frame's, whether a user gesture (a tap) started it, and whether it is a server redirect of an
+ * earlier one. The engine reports no gesture for any server redirect (`ChainStart`).
+ */
+export type Navigation = {
+  url: string;
+  isTopFrame: boolean;
+  hasGesture: boolean;
+  isRedirect: boolean;
+};
+
+/**
+ * How the page's current chain of top-frame navigations began: with a tap, without one, or with
+ * a navigation the engine does not ask about (the app's own load, a reload, a form's POST). The
+ * engine reports a server redirect with no gesture even when the user started the navigation,
+ * so, as Chrome does, a redirect counts with the gesture of the chain's start, and a chain that
+ * the page began without one cannot leave the page. A form's POST is not asked about; Chrome lets
+ * a chain from a form submission leave without a gesture, and so does this.
+ */
+export type ChainStart = 'gesture' | 'no-gesture' | 'unseen';
+
+/** The chain's start after `navigation`: a top-frame navigation that is no redirect begins one. */
+export function chainAfter(chain: ChainStart, navigation: Navigation): ChainStart {
+  if (!navigation.isTopFrame || navigation.isRedirect) return chain;
+  return navigation.hasGesture ? 'gesture' : 'no-gesture';
+}
+
+/**
+ * Whether the user asked for the navigation: a tap started it, or it is a redirect of the page's
+ * own chain that did not begin without one. A frame's navigation needs a tap of its own.
+ */
+function userAsked({ isTopFrame, hasGesture, isRedirect }: Navigation, chain: ChainStart): boolean {
+  if (hasGesture) return true;
+  return isTopFrame && isRedirect && chain !== 'no-gesture';
+}
 
 const NOTHING = { kind: 'nothing' } as const;
 
 /** What the web engine shows itself. Only these load in the page; the rest is for other apps. */
 const ENGINE_SCHEMES = ['http', 'https', 'about', 'data', 'blob', 'javascript', 'file'];
+/** This app's own files and data: never handed to another app, plain or as an intent's scheme. */
+const LOCAL_SCHEMES = ['content', 'file'];
 const WEB_SCHEMES = ['http', 'https'];
 
 const VIEW = 'android.intent.action.VIEW';
@@ -35,17 +73,21 @@ function schemeOf(url: string): string | null {
 }
 
 /**
- * Decides where a navigation of the page goes. Links with a scheme the engine does not show open
- * the app that handles them; `intent:` addresses are read as Chrome reads them (see
- * `intentTarget`). A page may be replaced by another address only from its top frame, so a frame
- * inside it cannot send the whole page elsewhere.
+ * Decides where a navigation of the page goes, as Chrome on Android does. Links with a scheme the
+ * engine does not show open the app that handles them, but only when the user asked for the
+ * navigation (`userAsked`): a page's script, timer or ad frame opens no app and no store page on
+ * its own. `intent:` addresses are read as Chrome reads them (see `intentTarget`). A page may be
+ * replaced by another address only from its top frame, so a frame inside it cannot send the whole
+ * page elsewhere. `content:` addresses are this app's own data, and go nowhere.
  */
-export function linkTarget({ url, isTopFrame }: Navigation): LinkTarget {
+export function linkTarget(navigation: Navigation, chain: ChainStart): LinkTarget {
+  const { url, isTopFrame } = navigation;
   const scheme = schemeOf(url);
-  if (scheme === null) return NOTHING;
+  if (scheme === null || scheme === 'content') return NOTHING;
   if (ENGINE_SCHEMES.includes(scheme)) return { kind: 'load' };
-  if (scheme === 'intent') return intentTarget(url, isTopFrame);
-  return { kind: 'open', url, packageName: null, otherwise: NOTHING };
+  const asked = userAsked(navigation, chain);
+  if (scheme === 'intent') return intentTarget(url, isTopFrame, asked);
+  return asked ? { kind: 'open', url, packageName: null, otherwise: NOTHING } : NOTHING;
 }
 
 type IntentUrl = {
@@ -123,12 +165,14 @@ export function parseIntentUrl(url: string): IntentUrl | null {
 
 /**
  * Chrome's rules for an `intent:` address: only a VIEW of the address's own scheme and data is
- * started (no component, no selector, no other action, never this app), and only by the app
- * `package=` names, even one whose name is malformed, which no app has; where no app takes it,
- * an http(s) `S.browser_fallback_url` loads in the page, or else the store page of `package=`
- * opens, or else nothing happens. Data with a web scheme is a web address and loads in the page.
+ * started (no component, no selector, no other action, never this app, never this app's files or
+ * data), with the address's extras, and only by the app `package=` names, even one whose name is
+ * malformed, which no app has; where no app takes it, an http(s) `S.browser_fallback_url` loads
+ * in the page, or else the store page of `package=` opens, or else nothing happens. Data with a
+ * web scheme is a web address and loads in the page. Unless the user `asked` for it, no app and
+ * no store page opens: the fallback loads, from the top frame only, or nothing happens.
  */
-function intentTarget(url: string, isTopFrame: boolean): LinkTarget {
+function intentTarget(url: string, isTopFrame: boolean, asked: boolean): LinkTarget {
   const intent = parseIntentUrl(url);
   if (intent === null) return NOTHING;
   const ownApp = intent.packageName === OWN_APPLICATION_ID;
@@ -137,6 +181,8 @@ function intentTarget(url: string, isTopFrame: boolean): LinkTarget {
   const fallbackScheme = intent.fallbackUrl === null ? null : schemeOf(intent.fallbackUrl);
   if (isTopFrame && fallbackScheme !== null && WEB_SCHEMES.includes(fallbackScheme)) {
     otherwise = { kind: 'redirect', url: intent.fallbackUrl! };
+  } else if (!asked) {
+    otherwise = NOTHING;
   } else if (intent.packageName !== null && PACKAGE.test(intent.packageName) && !ownApp) {
     otherwise = {
       kind: 'open',
@@ -150,8 +196,13 @@ function intentTarget(url: string, isTopFrame: boolean): LinkTarget {
   if (intent.action !== VIEW || ownApp || scheme === null || !SCHEME_NAME.test(scheme)) {
     return otherwise;
   }
-  const target = `${scheme}:${intent.data}`;
-  if (WEB_SCHEMES.includes(scheme)) return isTopFrame ? { kind: 'redirect', url: target } : NOTHING;
-  if (ENGINE_SCHEMES.includes(scheme) || scheme === 'intent') return otherwise;
-  return { kind: 'open', url: target, packageName: intent.packageName, otherwise };
+  if (WEB_SCHEMES.includes(scheme)) {
+    return isTopFrame ? { kind: 'redirect', url: `${scheme}:${intent.data}` } : NOTHING;
+  }
+  if (ENGINE_SCHEMES.includes(scheme) || LOCAL_SCHEMES.includes(scheme) || scheme === 'intent') {
+    return otherwise;
+  }
+  // The web view module reads the address again with Android's Intent.parseUri, and hands on
+  // the data address and the extras only.
+  return asked ? { kind: 'open', url, packageName: intent.packageName, otherwise } : otherwise;
 }

@@ -5,9 +5,12 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import type { LookupResult } from '../lookup/lookup-result';
 import {
   findWebView,
+  leaveAndReturn,
   phoneMetrics,
   queryWebView,
+  reloadCount,
   renderWithProviders,
+  sendAppState,
   restoreWindowSizeAfterEach,
   sendKeyboardEvent,
   webViewMountCount,
@@ -100,6 +103,73 @@ describe('WebViewWithAPI', () => {
         expect(lookUp).toHaveBeenCalledTimes(1);
       },
     );
+  });
+
+  describe('when the user leaves the app and comes back', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const FAILED: LookupResult = { ok: false, failure: { kind: 'status', status: 503 } };
+    /** Lets the message bar show for its 4 s and fade out. */
+    const letMessageGo = async () => {
+      for (let elapsed = 0; elapsed < 5_000; elapsed += 100) await advance(100);
+      expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
+    };
+
+    it('looks the page up once again per return after a failed lookup, and shows the page it finds', async () => {
+      const { lookUp, settle } = pendingLookUp();
+      renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+      await settle(FAILED);
+      await letMessageGo();
+
+      // Nothing retries on its own, nor on a dialog's coming and going.
+      sendAppState('inactive');
+      sendAppState('active');
+      await advance(60_000);
+      expect(lookUp).toHaveBeenCalledTimes(1);
+
+      leaveAndReturn();
+      expect(lookUp).toHaveBeenCalledTimes(2);
+      await settle(FAILED);
+      expect(screen.getByText(CONNECTION_PROBLEM_MESSAGE)).toBeOnTheScreen();
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      await letMessageGo();
+
+      leaveAndReturn();
+      expect(lookUp).toHaveBeenCalledTimes(3);
+      await settle({ ok: true, pageAddress: 'https://app.example.com/' });
+      expect((await findWebView()).props.source).toEqual({ uri: 'https://app.example.com/' });
+      expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
+    });
+
+    it('does not double a lookup still running', async () => {
+      const { lookUp, settle } = pendingLookUp();
+      renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+
+      leaveAndReturn();
+      leaveAndReturn();
+      expect(lookUp).toHaveBeenCalledTimes(1);
+
+      await settle(FAILED);
+      leaveAndReturn();
+      leaveAndReturn();
+      expect(lookUp).toHaveBeenCalledTimes(2);
+    });
+
+    it('neither looks up nor reloads a page that is shown', async () => {
+      const { lookUp, settle } = pendingLookUp();
+      renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+      await settle({ ok: true, pageAddress: 'https://app.example.com/' });
+      const webView = await findWebView();
+      act(() => webView.props.onLoad({ nativeEvent: { url: 'https://app.example.com/' } }));
+
+      leaveAndReturn();
+      leaveAndReturn();
+
+      expect(lookUp).toHaveBeenCalledTimes(1);
+      expect(webViewMountCount()).toBe(1);
+      expect(reloadCount()).toBe(0);
+    });
   });
 
   // The keyboard's height as react-native-keyboard-controller reports it with a translucent

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import type { LookupResult } from '../lookup/lookup-result';
 import { EmbeddedPage } from './embedded-page';
 import { useMessageBar } from './message-bar';
 import { useKeyboardOverlap } from './use-keyboard-overlap';
+import { useReturnToApp } from './use-return-to-app';
 
 /** The one message for every failed lookup. */
 export const CONNECTION_PROBLEM_MESSAGE = 'Koneksi anda sedang bermasalah';
@@ -54,7 +55,8 @@ export type WebViewWithAPIProps = {
  * The app's only screen: a spinning indicator on black until the page address is known, then a
  * black band of 5 % of the window's height with the web application below it, clear of the
  * navigation bar and the keyboard. A failed lookup shows the connection message and leaves the
- * indicator; nothing retries.
+ * indicator; nothing retries on its own, but a user who leaves the app and comes back to it
+ * starts one new lookup, as the next start of the app would.
  */
 export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPIProps) {
   const [state, setState] = useState(initialState);
@@ -63,10 +65,17 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
   const insets = useSafeAreaInsets();
   const keyboardOverlap = useKeyboardOverlap();
 
-  // One lookup per screen, started at its first set-up and not waited for. Once the screen is
-  // gone the lookup is aborted and whatever it ends with is dropped.
-  useEffect(() => {
+  // One lookup at the screen's first set-up, not waited for, and one more for each return to the
+  // app after a failed one, never two at once. Once the screen is gone the lookup running is
+  // aborted and whatever it ends with is dropped.
+  const lookup = useRef<{ status: 'running' | 'failed' | 'done'; controller: AbortController }>(
+    null,
+  );
+  const startLookup = useCallback(() => {
+    if (lookup.current?.status === 'running' || lookup.current?.status === 'done') return;
     const controller = new AbortController();
+    const current = { status: 'running' as const, controller };
+    lookup.current = current;
 
     async function fetchWebData(): Promise<void> {
       let pageAddress: string | null = null;
@@ -78,17 +87,26 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
       }
       if (controller.signal.aborted) return;
       if (pageAddress === null) {
+        lookup.current = { ...current, status: 'failed' };
         messageBar.show(CONNECTION_PROBLEM_MESSAGE);
       } else {
+        lookup.current = { ...current, status: 'done' };
         setState({ loading: false, pageAddress });
       }
     }
 
     void fetchWebData();
-    return () => controller.abort();
-    // The lookup belongs to the first set-up only; later props or hosts do not start another.
+    // Later props or hosts start no other lookup: the first set-up's lookUp is the screen's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => {
+    startLookup();
+    return () => {
+      lookup.current?.controller.abort();
+      lookup.current = null;
+    };
+  }, [startLookup]);
+  useReturnToApp(startLookup);
 
   if (state.loading) {
     return (

@@ -229,9 +229,9 @@ describe('the patch of react-native-webview', () => {
   const chromeClient = `${sources}/RNCWebChromeClient.java`;
   const moduleOf = (architecture: 'newarch' | 'oldarch') =>
     `node_modules/react-native-webview/android/src/${architecture}/com/reactnativecommunity/webview/RNCWebViewModule.java`;
-  /** Git's object ids of the patched files as react-native-webview 13.16.1 is published, and the
-   * imports the patch adds to each. */
-  const PUBLISHED: Record<string, { objectId: string; addedImports: string[] }> = {
+  /** Git's object ids of the patched files as react-native-webview 13.16.1 is published (null for
+   * a file the patch adds to the library's package), and the imports the patch adds to each. */
+  const PUBLISHED: Record<string, { objectId: string | null; addedImports: string[] }> = {
     [chromeClient]: { objectId: '07f73fd00a083ebf5a03bffaa7bbadbd1f648505', addedImports: [] },
     [`${sources}/RNCWebView.java`]: {
       objectId: '80c68034b193a47bedb56ca527352de9548e8ac6',
@@ -243,11 +243,11 @@ describe('the patch of react-native-webview', () => {
     },
     [`${sources}/RNCWebViewModuleImpl.java`]: {
       objectId: '951749cd07cd807d8b7d5dcd5da3702cabc7c96c',
-      addedImports: [
-        'import android.content.ActivityNotFoundException;',
-        'import com.facebook.react.bridge.UiThreadUtil;',
-      ],
+      addedImports: [],
     },
+    // New behaviour lives in files of the patch's own, called from the library's files.
+    [`${sources}/NavigationFacts.java`]: { objectId: null, addedImports: [] },
+    [`${sources}/OtherAppStarter.java`]: { objectId: null, addedImports: [] },
     [moduleOf('newarch')]: {
       objectId: '4df0aae4f6ec96f62209e28fcb4ec54e60376013',
       addedImports: ['import androidx.annotation.Nullable;'],
@@ -264,6 +264,23 @@ describe('the patch of react-native-webview', () => {
     },
     'node_modules/react-native-webview/lib/NativeRNCWebViewModule.d.ts': {
       objectId: '0174988bb7e4c1f346d18a54ffcc0d8b504c6afc',
+      addedImports: [],
+    },
+    // The navigation event's types, with the facts the patch adds to it, on both architectures.
+    'node_modules/react-native-webview/src/WebViewTypes.ts': {
+      objectId: 'eca81415ab48676da18fc2be13b84e60fe5cb3f5',
+      addedImports: [],
+    },
+    'node_modules/react-native-webview/lib/WebViewTypes.d.ts': {
+      objectId: '998cc88f03f3fbcd0a47f227c01f738dbf4c58bf',
+      addedImports: [],
+    },
+    'node_modules/react-native-webview/src/RNCWebViewNativeComponent.ts': {
+      objectId: '7f4e6c4f73506efa9517314a3ff89f91b097763e',
+      addedImports: [],
+    },
+    'node_modules/react-native-webview/lib/RNCWebViewNativeComponent.d.ts': {
+      objectId: '8dd6cef93c86f32c0358b5762a20d2f5f65a8cee',
       addedImports: [],
     },
   };
@@ -297,10 +314,14 @@ describe('the patch of react-native-webview', () => {
 
         await run('git', ['apply', '--reverse', patch], { cwd: tree });
         const published = new Map(
-          files.map((file) => [file, fs.readFileSync(path.join(tree, file))]),
+          files.map((file) => {
+            const at = path.join(tree, file);
+            return [file, fs.existsSync(at) ? fs.readFileSync(at) : null];
+          }),
         );
         for (const file of files) {
-          expect([file, gitObjectId(published.get(file)!)]).toEqual([
+          const contents = published.get(file);
+          expect([file, contents == null ? null : gitObjectId(contents)]).toEqual([
             file,
             PUBLISHED[file]!.objectId,
           ]);
@@ -311,11 +332,10 @@ describe('the patch of react-native-webview', () => {
         for (const file of files) {
           expect(fs.readFileSync(path.join(tree, file)).equals(installed.get(file)!)).toBe(true);
           // The patched code uses only what the file already imports, and what is named above.
+          const before = published.get(file);
+          if (before == null) continue;
           expect(importsOf(installed.get(file)!.toString('utf8')).sort()).toEqual(
-            [
-              ...importsOf(published.get(file)!.toString('utf8')),
-              ...PUBLISHED[file]!.addedImports,
-            ].sort(),
+            [...importsOf(before.toString('utf8')), ...PUBLISHED[file]!.addedImports].sort(),
           );
         }
       } finally {

@@ -20,9 +20,14 @@ const LIBRARY = path.join(WEB_VIEW, 'android', 'src');
 const PACKAGE = path.join('com', 'reactnativecommunity', 'webview');
 const MODULE = path.join(PACKAGE, 'RNCWebViewModule.java');
 const COMPILED = [
-  ...['RNCWebView', 'RNCWebViewClient', 'RNCWebChromeClient', 'RNCWebViewModuleImpl'].map((name) =>
-    path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`),
-  ),
+  ...[
+    'RNCWebView',
+    'RNCWebViewClient',
+    'RNCWebChromeClient',
+    'RNCWebViewModuleImpl',
+    'NavigationFacts',
+    'OtherAppStarter',
+  ].map((name) => path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`)),
   path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCBasicAuthCredential.java'),
   path.join(LIBRARY, 'newarch', MODULE),
 ];
@@ -160,80 +165,206 @@ describe('the patched web view, compiled and driven', () => {
     expect(await drive('location', ...options)).toBe(result);
   });
 
-  it.each<[string, 'main' | 'sub', 'blocks' | 'loads']>([
-    ['gojek://gopay/pay?id=1', 'main', 'blocks'],
-    ['intent://pay#Intent;scheme=gojek;package=com.gojek.app;end', 'main', 'blocks'],
-    ['market://details?id=com.gojek.app', 'sub', 'blocks'],
-    ['https://app.example.com/next', 'main', 'loads'],
-    ['http://app.example.com/frame', 'sub', 'loads'],
-    ['about:blank', 'main', 'loads'],
-    ['data:text/html,<p>x</p>', 'sub', 'loads'],
-  ])(
-    'without an answer from JS in time, %s in the %s frame: the engine %s it',
-    async (url, frame, outcome) => {
-      const isTopFrame = frame === 'main';
-      expect(await drive('navigation', `url=${url}`, `frame=${frame}`, 'js=silent')).toBe(
-        `events=[url=${url} isTopFrame=${isTopFrame}] engine ${outcome} it`,
-      );
-      // What the engine is left to load is what JS lets it load.
-      expect(outcome === 'loads').toBe(linkTarget({ url, isTopFrame }).kind === 'load');
-    },
-  );
+  const ARCHITECTURES: [string, () => string][] = [
+    ['new', () => classes()],
+    ['old', () => [oldArchitecture(), classes()].join(path.delimiter)],
+  ];
 
-  it.each<[string, 'load' | 'block', string]>([
-    ['https://app.example.com/next', 'block', 'blocks'],
-    ['gojek://gopay/pay?id=1', 'load', 'loads'],
-  ])(
-    'with an answer from JS in time, %s: JS says %s, and the engine %s it',
-    async (url, js, outcome) => {
-      expect(await drive('navigation', `url=${url}`, 'frame=main', `js=${js}`)).toBe(
-        `events=[url=${url} isTopFrame=true] engine ${outcome} it`,
+  describe.each(ARCHITECTURES)(
+    'navigations, on the %s architecture',
+    (_architecture, classPath) => {
+      const navigate = (...options: string[]) => driveOn(classPath(), 'navigation', ...options);
+
+      it.each<[string, 'main' | 'sub', 'blocks' | 'loads']>([
+        ['gojek://gopay/pay?id=1', 'main', 'blocks'],
+        ['intent://pay#Intent;scheme=gojek;package=com.gojek.app;end', 'main', 'blocks'],
+        ['market://details?id=com.gojek.app', 'sub', 'blocks'],
+        ['https://app.example.com/next', 'main', 'loads'],
+        ['http://app.example.com/frame', 'sub', 'loads'],
+        ['about:blank', 'main', 'loads'],
+        ['data:text/html,<p>x</p>', 'sub', 'loads'],
+      ])(
+        'without an answer from JS in time, %s in the %s frame: the engine %s it',
+        async (url, frame, outcome) => {
+          const isTopFrame = frame === 'main';
+          expect(await navigate(`url=${url}`, `frame=${frame}`, 'js=silent')).toBe(
+            `events=[url=${url} isTopFrame=${isTopFrame} hasGesture=false isRedirect=false]` +
+              ` engine ${outcome} it`,
+          );
+          // What the engine is left to load is what JS lets it load, gesture or none.
+          for (const hasGesture of [false, true]) {
+            const navigation = { url, isTopFrame, hasGesture, isRedirect: false };
+            expect(linkTarget(navigation, 'unseen').kind === 'load').toBe(outcome === 'loads');
+          }
+        },
       );
+
+      it.each<[string, 'load' | 'block', string]>([
+        ['https://app.example.com/next', 'block', 'blocks'],
+        ['gojek://gopay/pay?id=1', 'load', 'loads'],
+      ])(
+        'with an answer from JS in time, %s: JS says %s, and the engine %s it',
+        async (url, js, outcome) => {
+          expect(await navigate(`url=${url}`, 'frame=main', `js=${js}`)).toBe(
+            `events=[url=${url} isTopFrame=true hasGesture=false isRedirect=false] engine ${outcome} it`,
+          );
+        },
+      );
+
+      it.each<[string, string, string, string]>([
+        [
+          'a tap in the page',
+          'main',
+          'gesture=true',
+          'isTopFrame=true hasGesture=true isRedirect=false',
+        ],
+        [
+          'a tap in a frame',
+          'sub',
+          'gesture=true',
+          'isTopFrame=false hasGesture=true isRedirect=false',
+        ],
+        [
+          'a server redirect',
+          'main',
+          'redirect=true',
+          'isTopFrame=true hasGesture=false isRedirect=true',
+        ],
+        [
+          "a frame's redirect of a tap",
+          'sub',
+          'gesture=true redirect=true',
+          'isTopFrame=false hasGesture=true isRedirect=true',
+        ],
+      ])('tells JS of %s, in time or not', async (_name, frame, engine, facts) => {
+        const url = 'gojek://gopay/pay?id=1';
+        const options = [`url=${url}`, `frame=${frame}`, ...engine.split(' ')];
+        expect(await navigate(...options, 'js=block')).toBe(
+          `events=[url=${url} ${facts}] engine blocks it`,
+        );
+        expect(await navigate(...options, 'js=silent')).toBe(
+          `events=[url=${url} ${facts}] engine blocks it`,
+        );
+        // Without a JS runtime to answer (a debugger attached), the library sends the event the old
+        // way, with the same facts, and leaves the load to JS.
+        expect(await navigate(...options, 'js=debugging')).toBe(
+          `events=[dispatched url=${url} ${facts}] engine blocks it`,
+        );
+      });
     },
   );
 
   const GOJEK = 'installed=gojek:com.gojek.app';
-  const VIEWED = (starter: string, packageName: string) =>
+  const PAY = 'url=gojek://pay?o=7';
+  const VIEWED = (starter: string, packageName: string, extras = '') =>
     `${starter} android.intent.action.VIEW [android.intent.category.BROWSABLE] gojek://pay?o=7` +
-    ` component=null selector=null package=${packageName} flags=0x10000000`;
+    ` component=null selector=null package=${packageName} flags=0x10000000${extras}`;
+  const NOTHING_STARTED = (answer: string) => `waiting=1 before=[] answers=[${answer}] started=[]`;
+  const REFUSED_ADDRESS =
+    'waiting=0 before=[rejected E_BAD_ADDRESS] answers=[rejected E_BAD_ADDRESS] started=[]';
 
-  describe.each<[string, () => string]>([
-    ['new', () => classes()],
-    ['old', () => [oldArchitecture(), classes()].join(path.delimiter)],
-  ])("opens links in other apps, on the %s architecture's module", (_architecture, classPath) => {
-    it.each<[string, string[], string]>([
-      [
-        'an installed app',
-        [GOJEK],
-        `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('TestActivity', 'null')}]`,
-      ],
-      [
-        'the app a package names',
-        [GOJEK, 'package=com.gojek.app'],
-        `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('TestActivity', 'com.gojek.app')}]`,
-      ],
-      [
-        'no activity in front',
-        [GOJEK, 'activity=false'],
-        `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('ReactApplicationContext', 'null')}]`,
-      ],
-      [
-        'no installed app',
-        [],
-        'waiting=1 before=[] answers=[rejected E_NO_APP ActivityNotFoundException] started=[]',
-      ],
-      [
-        'another package than the installed app',
-        [GOJEK, 'package=com.other.pay'],
-        'waiting=1 before=[] answers=[rejected E_NO_APP ActivityNotFoundException] started=[]',
-      ],
-      [
-        'this app itself',
-        ['installed=gojek:com.solvarin.app', 'package=com.solvarin.app'],
-        'waiting=0 before=[rejected E_OWN_APP] answers=[rejected E_OWN_APP] started=[]',
-      ],
-    ])('%s', async (_name, options, result) => {
-      expect(await driveOn(classPath(), 'open', 'url=gojek://pay?o=7', ...options)).toBe(result);
-    });
-  });
+  describe.each(ARCHITECTURES)(
+    "opens links in other apps, on the %s architecture's module",
+    (_architecture, classPath) => {
+      it.each<[string, string[], string]>([
+        [
+          'an installed app',
+          [PAY, GOJEK],
+          `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('TestActivity', 'null')}]`,
+        ],
+        [
+          'the app a package names',
+          [PAY, GOJEK, 'package=com.gojek.app'],
+          `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('TestActivity', 'com.gojek.app')}]`,
+        ],
+        [
+          'no activity in front',
+          [PAY, GOJEK, 'activity=false'],
+          `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('ReactApplicationContext', 'null')}]`,
+        ],
+        ['no installed app', [PAY], NOTHING_STARTED('rejected E_NO_APP ActivityNotFoundException')],
+        [
+          'another package than the installed app',
+          [PAY, GOJEK, 'package=com.other.pay'],
+          NOTHING_STARTED('rejected E_NO_APP ActivityNotFoundException'),
+        ],
+        [
+          'an app whose activity Android refuses to start',
+          [PAY, 'installed=gojek:com.gojek.app:guarded'],
+          NOTHING_STARTED('rejected E_REFUSED SecurityException'),
+        ],
+        [
+          'this app itself',
+          [PAY, 'installed=gojek:com.solvarin.app', 'package=com.solvarin.app'],
+          'waiting=0 before=[rejected E_OWN_APP] answers=[rejected E_OWN_APP] started=[]',
+        ],
+        [
+          'the app in the background',
+          [PAY, GOJEK, 'lifecycle=BEFORE_RESUME'],
+          NOTHING_STARTED('rejected E_NOT_IN_FRONT'),
+        ],
+        [
+          'the app before its first start in front',
+          [PAY, GOJEK, 'lifecycle=BEFORE_CREATE'],
+          NOTHING_STARTED('rejected E_NOT_IN_FRONT'),
+        ],
+        [
+          'the app leaving the front before the start runs',
+          [PAY, GOJEK, 'paused=true'],
+          NOTHING_STARTED('rejected E_NOT_IN_FRONT'),
+        ],
+        [
+          "an intent address's extras, typed as Android reads them",
+          [
+            'url=intent://pay?o=7#Intent;scheme=gojek;package=com.gojek.app;S.order=7;i.amount=15000;' +
+              'B.express=true;l.at=1700000000000;d.rate=0.5;S.browser_fallback_url=https%3A%2F%2Fpay.example%2F;end',
+            GOJEK,
+          ],
+          `waiting=1 before=[] answers=[resolved null] started=[${VIEWED(
+            'TestActivity',
+            'com.gojek.app',
+            ' extras=[amount:Integer=15000, at:Long=1700000000000, express:Boolean=true,' +
+              ' order:String=7, rate:Double=0.5]',
+          )}]`,
+        ],
+        [
+          "an intent address's component, selector and flags, left out",
+          [
+            'url=intent://pay?o=7#Intent;scheme=gojek;component=com.other/.Steal;launchFlags=0x3;' +
+              'SEL;component=com.other/.Selected;end',
+            GOJEK,
+          ],
+          `waiting=1 before=[] answers=[resolved null] started=[${VIEWED('TestActivity', 'null')}]`,
+        ],
+        [
+          "an intent address's malformed number",
+          ['url=intent://pay?o=7#Intent;scheme=gojek;i.amount=lots;end', GOJEK],
+          'waiting=0 before=[rejected E_BAD_ADDRESS NumberFormatException]' +
+            ' answers=[rejected E_BAD_ADDRESS NumberFormatException] started=[]',
+        ],
+        [
+          'a content: address',
+          ['url=content://media/external/1', 'installed=content:com.gallery'],
+          REFUSED_ADDRESS,
+        ],
+        [
+          'a file: address',
+          ['url=file:///sdcard/a.pdf', 'installed=file:com.reader'],
+          REFUSED_ADDRESS,
+        ],
+        [
+          'an intent address of the content: scheme',
+          ['url=intent://media/1#Intent;scheme=content;end', 'installed=content:com.gallery'],
+          REFUSED_ADDRESS,
+        ],
+        [
+          'an intent address of the file: scheme',
+          ['url=intent:///sdcard/a.pdf#Intent;scheme=FILE;end', 'installed=FILE:com.reader'],
+          REFUSED_ADDRESS,
+        ],
+      ])('%s', async (_name, options, result) => {
+        expect(await driveOn(classPath(), 'open', ...options)).toBe(result);
+      });
+    },
+  );
 });

@@ -29,13 +29,21 @@ public class Context {
         return "com.solvarin.app";
     }
 
+    /**
+     * Starts the first installed app that takes the intent's scheme (and its package, when set). An
+     * app listed as scheme:package:guarded has its activity unexported or behind a permission:
+     * Android refuses to start it with a SecurityException, as it does.
+     */
     public void startActivity(Intent intent) {
         String scheme = String.valueOf(intent.getData()).split(":", 2)[0];
-        boolean taken = INSTALLED.stream().anyMatch((app) -> {
-            String[] parts = app.split(":", 2);
+        String taker = INSTALLED.stream().filter((app) -> {
+            String[] parts = app.split(":", 3);
             return parts[0].equals(scheme) && (intent.packageName == null || parts[1].equals(intent.packageName));
-        });
-        if (!taken) throw new ActivityNotFoundException("No Activity found to handle " + intent.getData());
+        }).sorted().findFirst().orElse(null);
+        if (taker == null) throw new ActivityNotFoundException("No Activity found to handle " + intent.getData());
+        if (taker.endsWith(":guarded")) {
+            throw new SecurityException("Permission Denial: starting " + intent.getData() + " not exported from " + taker);
+        }
         STARTED.add(intent);
         STARTERS.add(getClass().getSimpleName());
     }

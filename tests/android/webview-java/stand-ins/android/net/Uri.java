@@ -19,6 +19,42 @@ public final class Uri implements Parcelable {
         return new Uri("file://" + file.getAbsolutePath());
     }
 
+    /** As Android's: the part before the first ':', or null when there is none or it comes after a '/', '?' or '#'. */
+    public String getScheme() {
+        for (int i = 0; i < text.length(); i++) {
+            char c = text.charAt(i);
+            if (c == ':') return i == 0 ? null : text.substring(0, i);
+            if (c == '/' || c == '?' || c == '#') return null;
+        }
+        return null;
+    }
+
+    /** As Android's {@code Uri.decode}: percent escapes as UTF-8, a malformed one kept as it is. */
+    public static String decode(String text) {
+        java.io.ByteArrayOutputStream bytes = new java.io.ByteArrayOutputStream();
+        StringBuilder out = new StringBuilder();
+        for (int i = 0; i < text.length(); ) {
+            char c = text.charAt(i);
+            if (c == '%' && i + 2 < text.length() && isHex(text.charAt(i + 1)) && isHex(text.charAt(i + 2))) {
+                bytes.write(Integer.parseInt(text.substring(i + 1, i + 3), 16));
+                i += 3;
+                continue;
+            }
+            if (bytes.size() > 0) {
+                out.append(new String(bytes.toByteArray(), java.nio.charset.StandardCharsets.UTF_8));
+                bytes.reset();
+            }
+            out.append(c);
+            i++;
+        }
+        if (bytes.size() > 0) out.append(new String(bytes.toByteArray(), java.nio.charset.StandardCharsets.UTF_8));
+        return out.toString();
+    }
+
+    private static boolean isHex(char c) {
+        return Character.digit(c, 16) >= 0;
+    }
+
     @Override
     public String toString() {
         return text;

@@ -11,14 +11,19 @@ import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
 
+import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UiThreadUtil;
 import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.bridge.WritableNativeMap;
+import com.facebook.react.common.LifecycleState;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
+import com.facebook.react.uimanager.UIManagerHelper;
+import com.facebook.react.uimanager.events.Event;
+import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEvent;
 
 import java.io.File;
 import java.util.ArrayList;
@@ -56,6 +61,7 @@ public final class PatchHarness {
             options.put(arg.substring(0, eq), arg.substring(eq + 1));
         }
         app.currentActivity = activity;
+        app.lifecycleState = LifecycleState.valueOf(options.getOrDefault("lifecycle", "RESUMED"));
         Context.GRANTED.addAll(list("granted"));
         Context.INSTALLED.addAll(list("installed"));
         Context.packageManager.visibleActions.addAll(list("visible"));
@@ -149,19 +155,27 @@ public final class PatchHarness {
         return "asked=" + activity.asked + " answers=" + answers;
     }
 
+    /** The facts of a navigation's event, as JS reads them. */
+    private static String facts(Map<?, ?> event) {
+        return "url=" + event.get("url") + " isTopFrame=" + event.get("isTopFrame")
+                + " hasGesture=" + event.get("hasGesture") + " isRedirect=" + event.get("isRedirect");
+    }
+
     /**
-     * A navigation the engine asks the client about. Keys: url, frame (main/sub), js (load /
-     * block: JS answers at once; silent: JS gives no answer in time).
+     * A navigation the engine asks the client about. Keys: url, frame (main/sub), gesture and
+     * redirect (true/false, as the engine reports them), js (load / block: JS answers at once;
+     * silent: JS gives no answer in time; debugging: no JS runtime to answer at all, so the
+     * library sends the event the old way and blocks the load).
      */
     private String navigation() {
-        RNCWebViewModuleImpl module = new RNCWebViewModuleImpl(app);
+        RNCWebViewModule module = new RNCWebViewModule(app);
         String js = options.get("js");
         List<String> events = new ArrayList<>();
         app.jsModules.put(RNCWebViewMessagingModule.class, new RNCWebViewMessagingModule() {
             @Override
             public void onShouldStartLoadWithRequest(WritableMap event) {
                 Map<?, ?> nativeEvent = (Map<?, ?>) ((WritableNativeMap) event).get("nativeEvent");
-                events.add("url=" + nativeEvent.get("url") + " isTopFrame=" + nativeEvent.get("isTopFrame"));
+                events.add(facts(nativeEvent));
                 if (!js.equals("silent")) {
                     module.shouldStartLoadWithLockIdentifier(js.equals("load"), (Double) nativeEvent.get("lockIdentifier"));
                 }
@@ -175,9 +189,15 @@ public final class PatchHarness {
         // by the second reading is late, and nothing waits in real time.
         long[] now = {0};
         SystemClock.clock = () -> now[0] += 300;
+        if (js.equals("debugging")) app.javaScriptContextHolder = new JavaScriptContextHolder(0);
         String url = options.get("url");
         boolean mainFrame = "main".equals(options.get("frame"));
-        boolean blocked = new RNCWebViewClient().shouldOverrideUrlLoading(webView(), new WebResourceRequest() {
+        boolean gesture = "true".equals(options.get("gesture"));
+        boolean redirect = "true".equals(options.get("redirect"));
+        RNCWebView webView = webView();
+        RNCWebViewClient client = new RNCWebViewClient();
+        webView.setWebViewClient(client);
+        boolean blocked = client.shouldOverrideUrlLoading(webView, new WebResourceRequest() {
             @Override
             public Uri getUrl() {
                 return Uri.parse(url);
@@ -187,15 +207,33 @@ public final class PatchHarness {
             public boolean isForMainFrame() {
                 return mainFrame;
             }
+
+            @Override
+            public boolean hasGesture() {
+                return gesture;
+            }
+
+            @Override
+            public boolean isRedirect() {
+                return redirect;
+            }
         });
+        for (Event<?> event : UIManagerHelper.DISPATCHED) {
+            if (event instanceof TopShouldStartLoadWithRequestEvent) {
+                events.add("dispatched " + facts((Map<?, ?>) ((TopShouldStartLoadWithRequestEvent) event).data));
+            }
+        }
         return "events=" + events + " engine " + (blocked ? "blocks" : "loads") + " it";
     }
 
     /**
      * A link to another app, through the module as JS calls it. Keys: url, package (the app it is
-     * limited to), installed (scheme:package of the apps that view links), activity (false: none
-     * in front). What is started waits for the main thread; the line tells how many starts were
-     * waiting for it, then the promise's answer and each activity started.
+     * limited to), installed (scheme:package of the apps that view links; scheme:package:guarded
+     * for one whose activity Android refuses to start), activity (false: none in front),
+     * lifecycle (the React context's state; RESUMED unless given), paused (true: the app leaves
+     * the front after the call, before the main thread runs the start). What is started waits for
+     * the main thread; the line tells how many starts were waiting for it, then the promise's
+     * answer and each activity started, with its extras.
      */
     private String open() {
         if ("false".equals(options.get("activity"))) app.currentActivity = null;
@@ -218,15 +256,24 @@ public final class PatchHarness {
         });
         int waiting = UiThreadUtil.posted.size();
         String before = answers.toString();
+        if ("true".equals(options.get("paused"))) app.lifecycleState = LifecycleState.BEFORE_RESUME;
         UiThreadUtil.runPosted();
         List<String> started = new ArrayList<>();
         for (int i = 0; i < Context.STARTED.size(); i++) {
             Intent intent = Context.STARTED.get(i);
             started.add(Context.STARTERS.get(i) + " " + intent.getAction() + " " + intent.categories + " " + intent.getData()
                     + " component=" + intent.component + " selector=" + intent.selector
-                    + " package=" + intent.packageName + " flags=0x" + Integer.toHexString(intent.flags));
+                    + " package=" + intent.packageName + " flags=0x" + Integer.toHexString(intent.flags)
+                    + (intent.getExtras() == null ? "" : " extras=" + describe(intent.getExtras().asMap())));
         }
         return "waiting=" + waiting + " before=" + before + " answers=" + answers + " started=" + started;
+    }
+
+    /** Each extra as name:Type=value, so that a string "7" and an int 7 differ. */
+    private static String describe(Map<String, Object> extras) {
+        List<String> items = new ArrayList<>();
+        extras.forEach((name, value) -> items.add(name + ":" + value.getClass().getSimpleName() + "=" + value));
+        return items.toString();
     }
 
     public static void main(String[] args) {

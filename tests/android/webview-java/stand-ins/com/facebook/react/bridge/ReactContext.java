@@ -3,6 +3,8 @@ package com.facebook.react.bridge;
 import android.app.Activity;
 import android.content.Context;
 
+import com.facebook.react.common.LifecycleState;
+
 import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
@@ -11,6 +13,8 @@ import java.util.Map;
 /** What the harness puts in place: the current activity, native and JS modules, the JS runtime. */
 public class ReactContext extends Context {
     public Activity currentActivity;
+    /** As React Native's: BEFORE_CREATE until a host resumes, BEFORE_RESUME once it pauses. */
+    public LifecycleState lifecycleState = LifecycleState.BEFORE_CREATE;
     public final Map<Class<?>, Object> nativeModules = new HashMap<>();
     public final Map<Class<?>, Object> jsModules = new HashMap<>();
     public final List<ActivityEventListener> activityEventListeners = new ArrayList<>();
@@ -18,6 +22,10 @@ public class ReactContext extends Context {
 
     public Activity getCurrentActivity() {
         return currentActivity;
+    }
+
+    public LifecycleState getLifecycleState() {
+        return lifecycleState;
     }
 
     public <T> T getNativeModule(Class<T> type) {

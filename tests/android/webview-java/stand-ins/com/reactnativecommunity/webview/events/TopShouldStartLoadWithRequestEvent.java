@@ -4,7 +4,10 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopShouldStartLoadWithRequestEvent extends Event<TopShouldStartLoadWithRequestEvent> {
+    public final WritableMap data;
+
     public TopShouldStartLoadWithRequestEvent(int viewTag, WritableMap data) {
         super(viewTag);
+        this.data = data;
     }
 }
