@@ -74,9 +74,9 @@ const config: ExpoConfig = {
     backgroundColor: BLACK,
     // The app keeps nothing of its own worth restoring.
     allowBackup: false,
-    // The app is edge-to-edge, so the window no longer shrinks for the keyboard by itself; the
-    // screen shrinks the page by the keyboard's height (use-keyboard-overlap). 'resize' keeps the
-    // window from panning on top of that.
+    // The app is edge-to-edge, so the window no longer shrinks for the keyboard by itself:
+    // 'resize' reports the keyboard as the window's IME inset, from which the web view's native
+    // side ends the web view at the keyboard's top, and keeps the window from panning.
     softwareKeyboardLayoutMode: 'resize',
     predictiveBackGestureEnabled: false,
     // The network for the lookup and the page, location for pages that use geolocation, and

@@ -10,20 +10,6 @@ const constants = NativeModulesProxy.ExponentConstants as Record<string, unknown
 if (!constants) throw new Error('jest-expo no longer mocks the ExponentConstants native module');
 constants.manifest = { extra: { serviceHost: TEST_SERVICE_HOST } };
 
-/** react-native-keyboard-controller's own stand-in for tests, except that its keyboard events
- * arrive as on the phone: the native side sends them on the device event emitter, each name in
- * the library's namespace, so a test emits `KeyboardController::keyboardDidShow` there. */
-jest.mock('react-native-keyboard-controller', () => {
-  const { DeviceEventEmitter } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    ...jest.requireActual<object>('react-native-keyboard-controller/jest'),
-    KeyboardEvents: {
-      addListener: (name: string, listener: (event: unknown) => void) =>
-        DeviceEventEmitter.addListener(`KeyboardController::${name}`, listener),
-    },
-  };
-});
-
 /** The first render in each file loads react-native-paper and the rest of the screen's modules,
  * which takes seconds on a busy machine with a cold transform cache. The waits inside the tests
  * keep their own limit of 10 s (`src/test-utils.tsx`), so a screen that never shows what a test

@@ -7,13 +7,7 @@ import {
   type RenderOptions,
 } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import {
-  AppState,
-  DeviceEventEmitter,
-  Dimensions,
-  type AppStateStatus,
-  type ScaledSize,
-} from 'react-native';
+import { AppState, Dimensions, type AppStateStatus, type ScaledSize } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { resetWebViewMountCount } from './testing/web-view-mounts';
@@ -99,16 +93,4 @@ export function restoreWindowSizeAfterEach(): void {
     // A screen still shown redraws for the size.
     if (size !== undefined) act(() => Dimensions.set(size));
   });
-}
-
-/**
- * What react-native-keyboard-controller's native side sends once the keyboard has opened or
- * changed its height while open (`height`: its inset from the window's bottom edge, in dp), or
- * once it has closed (`null`).
- */
-export function sendKeyboardEvent(height: number | null): void {
-  DeviceEventEmitter.emit(
-    `KeyboardController::${height === null ? 'keyboardDidHide' : 'keyboardDidShow'}`,
-    { height: height ?? 0, duration: 0, timestamp: 0, target: -1, type: 'default' },
-  );
 }

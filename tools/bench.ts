@@ -3,7 +3,16 @@
  * Run with `npm run bench`.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -221,24 +230,26 @@ function findFile(dir: string, suffix: string): string | null {
   return null;
 }
 
-async function androidBundle(): Promise<void> {
+type Exported<T> = T | { failure: string };
+
+/** Exports the Android Hermes bundle of the project in `projectDir` and reads `measure` off the
+ * export's directory for Android. */
+async function exportAndroid<T>(
+  projectDir: string,
+  env: NodeJS.ProcessEnv,
+  options: string[],
+  measure: (androidDir: string) => Exported<T>,
+): Promise<Exported<T>> {
   const outputDir = mkdtempSync(join(tmpdir(), 'solvarin-export-'));
   try {
     const failure = await new Promise<string | null>((resolve) => {
       execFile(
-        'npx',
-        ['expo', 'export', '-p', 'android', '--output-dir', outputDir],
-        {
-          cwd: ROOT,
-          // The service host is a required build input; its value hardly changes the bundle's size.
-          env: {
-            ...process.env,
-            SOLVARIN_SERVICE_HOST: process.env.SOLVARIN_SERVICE_HOST || 'config.example.test',
-            CI: '1',
-          },
-          timeout: 300_000,
-          maxBuffer: 64 << 20,
-        },
+        process.execPath,
+        [
+          join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+          ...['export', '-p', 'android', '--output-dir', outputDir, ...options],
+        ],
+        { cwd: projectDir, env: { ...env, CI: '1' }, timeout: 300_000, maxBuffer: 64 << 20 },
         (error, _stdout, stderr) => {
           if (!error) return resolve(null);
           const lines = stderr.trim().split('\n');
@@ -246,15 +257,114 @@ async function androidBundle(): Promise<void> {
         },
       );
     });
-    const androidDir = join(outputDir, '_expo', 'static', 'js', 'android');
-    const bundle = failure === null ? findFile(androidDir, '.hbc') : null;
-    if (bundle === null) {
-      print('android-bundle', `unavailable (${failure ?? 'no .hbc file in the export'})`);
-    } else {
-      print('android-bundle', statSync(bundle).size, 'bytes');
-    }
+    return failure === null
+      ? measure(join(outputDir, '_expo', 'static', 'js', 'android'))
+      : { failure };
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+/** The bundle's size as `expo export` writes it. (With a source map asked for, hermesc moves the
+ * debug information into the map and the bundle is smaller.) */
+function bundleBytes(projectDir: string, env: NodeJS.ProcessEnv): Promise<Exported<number>> {
+  return exportAndroid(projectDir, env, [], (androidDir) => {
+    const bundle = findFile(androidDir, '.hbc');
+    return bundle === null ? { failure: 'no .hbc file in the export' } : statSync(bundle).size;
+  });
+}
+
+/** How many modules the bundle holds: the sources its source map names. */
+function bundleModules(projectDir: string, env: NodeJS.ProcessEnv): Promise<Exported<number>> {
+  return exportAndroid(projectDir, env, ['--source-maps', 'external'], (androidDir) => {
+    const sourceMap = findFile(androidDir, '.hbc.map') ?? findFile(androidDir, '.map');
+    if (sourceMap === null) return { failure: 'no source map in the export' };
+    const map: unknown = JSON.parse(readFileSync(sourceMap, 'utf8'));
+    return typeof map === 'object' && map !== null && 'sources' in map && Array.isArray(map.sources)
+      ? map.sources.length
+      : { failure: 'a source map without sources' };
+  });
+}
+
+/**
+ * The blank template's app (`registerRootComponent` of an `App` that shows a text and
+ * expo-status-bar's `StatusBar`), in a project of its own whose node_modules is this project's,
+ * so that both bundles come from the same packages and the same bundler.
+ */
+function makeBlankApp(): { dir: string; remove: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'solvarin-blank-'));
+  const ours = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const dependencies = Object.fromEntries(
+    ['expo', 'expo-status-bar', 'react', 'react-native'].map((name) => [
+      name,
+      ours.dependencies[name],
+    ]),
+  );
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({
+      name: 'blank',
+      main: 'index.ts',
+      private: true,
+      dependencies,
+    }),
+    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0' } }),
+    'index.ts': [
+      "import { registerRootComponent } from 'expo';",
+      "import App from './App';",
+      'registerRootComponent(App);',
+    ].join('\n'),
+    'App.tsx': [
+      "import { StatusBar } from 'expo-status-bar';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      'export default function App() {',
+      '  return (',
+      '    <View style={styles.container}>',
+      '      <Text>Open up App.tsx to start working on your app!</Text>',
+      '      <StatusBar style="auto" />',
+      '    </View>',
+      '  );',
+      '}',
+      'const styles = StyleSheet.create({',
+      "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
+      '});',
+    ].join('\n'),
+    // Metro reads the packages at their real place, outside this project, so it watches them.
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [...config.watchFolders, ${JSON.stringify(realpathSync(join(ROOT, 'node_modules')))}];`,
+      'module.exports = config;',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+async function androidBundles(): Promise<void> {
+  // The service host is a required build input; its value hardly changes the bundle's size.
+  const env = {
+    ...process.env,
+    SOLVARIN_SERVICE_HOST: process.env.SOLVARIN_SERVICE_HOST || 'config.example.test',
+  };
+  const app = await bundleBytes(ROOT, env);
+  const modules = await bundleModules(ROOT, env);
+  const blankApp = makeBlankApp();
+  let blank: Exported<number>;
+  try {
+    blank = await bundleBytes(blankApp.dir, process.env);
+  } finally {
+    blankApp.remove();
+  }
+  const shown = (figure: Exported<number>) =>
+    typeof figure === 'number' ? figure : `unavailable (${figure.failure})`;
+  print('android-bundle', shown(app), typeof app === 'number' ? 'bytes' : '');
+  print('android-bundle-modules', shown(modules));
+  print('blank-android-bundle', shown(blank), typeof blank === 'number' ? 'bytes' : '');
+  if (typeof app === 'number' && typeof blank === 'number') {
+    print('android-bundle-to-blank-ratio', app / blank, 'x');
   }
 }
 
@@ -265,7 +375,7 @@ async function main(): Promise<void> {
     await exchanges();
     answerReading();
     await commandDeadline();
-    await androidBundle();
+    await androidBundles();
   } finally {
     certificates.remove();
   }

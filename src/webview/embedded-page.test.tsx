@@ -10,7 +10,6 @@ import {
   renderWithProviders,
   restoreWindowSizeAfterEach,
   sendAppState,
-  sendKeyboardEvent,
   webViewMountCount,
 } from '../test-utils';
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
@@ -391,7 +390,7 @@ describe('the embedded page', () => {
     });
   });
 
-  it('keeps the one web view and its request across new window sizes, insets and the keyboard', async () => {
+  it('keeps the one web view and its request across new window sizes and insets', async () => {
     const webView = await showPage();
     const firstSource = webView.props.source;
     const bandHeight = () => StyleSheet.flatten(screen.getByTestId('top-band').props.style).height;
@@ -416,14 +415,6 @@ describe('the embedded page', () => {
           }),
         { band: 20, cellBottom: 20 },
       ],
-      [
-        'the keyboard opening',
-        () => sendKeyboardEvent(200),
-        // The page ends at the keyboard's top.
-        { band: 20, cellBottom: 200 },
-      ],
-      ['the emoji panel, taller', () => sendKeyboardEvent(260), { band: 20, cellBottom: 260 }],
-      ['the keyboard closing', () => sendKeyboardEvent(null), { band: 20, cellBottom: 20 }],
     ];
 
     for (const [, change, expected] of changes) {

@@ -8,7 +8,6 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { KeyboardTracking } from './keyboard-tracking';
 import { MessageBarHost } from './message-bar';
 import { WebViewWithAPI } from './web-view-with-api';
 
@@ -27,20 +26,18 @@ type AppProvidersProps = {
   initialMetrics?: Metrics | null;
 };
 
-/** Everything a screen of the app relies on: the keyboard's inset, the other insets, the theme
- * and the message-bar host. */
+/** Everything a screen of the app relies on: the window's insets, the theme and the message-bar
+ * host. */
 export function AppProviders({
   children,
   initialMetrics = initialWindowMetrics,
 }: AppProvidersProps) {
   return (
-    <KeyboardTracking>
-      <SafeAreaProvider initialMetrics={initialMetrics}>
-        <PaperProvider theme={theme}>
-          <MessageBarHost>{children}</MessageBarHost>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </KeyboardTracking>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={theme}>
+        <MessageBarHost>{children}</MessageBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

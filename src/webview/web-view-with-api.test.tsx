@@ -12,7 +12,6 @@ import {
   renderWithProviders,
   sendAppState,
   restoreWindowSizeAfterEach,
-  sendKeyboardEvent,
   webViewMountCount,
 } from '../test-utils';
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
@@ -172,41 +171,26 @@ describe('WebViewWithAPI', () => {
     });
   });
 
-  // The keyboard's height as react-native-keyboard-controller reports it with a translucent
-  // navigation bar: its whole inset, so 0 for a floating keyboard, which has none.
-  it.each<[string, EdgeInsets, number | null, Record<string, number>]>([
+  // The keyboard is not among the page cell's insets: the web view's native side makes room
+  // for it.
+  it.each<[string, EdgeInsets, Record<string, number>]>([
     [
       'three-button navigation',
       { top: 24, left: 0, right: 0, bottom: 48 },
-      null,
-      { marginBottom: 48, marginLeft: 0, marginRight: 0 },
-    ],
-    [
-      'the keyboard open above that bar',
-      { top: 24, left: 0, right: 0, bottom: 48 },
-      328,
-      { marginBottom: 328, marginLeft: 0, marginRight: 0 },
-    ],
-    [
-      'a floating keyboard',
-      { top: 24, left: 0, right: 0, bottom: 48 },
-      0,
       { marginBottom: 48, marginLeft: 0, marginRight: 0 },
     ],
     [
       'landscape, the bar at the right',
       { top: 24, left: 0, right: 48, bottom: 0 },
-      200,
-      { marginBottom: 200, marginLeft: 0, marginRight: 48 },
+      { marginBottom: 0, marginLeft: 0, marginRight: 48 },
     ],
-  ])('keeps the page clear of the system bars with %s', async (_, insets, keyboard, margins) => {
+  ])('keeps the page clear of the system bars with %s', async (_, insets, margins) => {
     const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />, {
       metrics: { ...phoneMetrics, insets },
     });
     await settle({ ok: true, pageAddress: 'https://app.example.com/' });
     await findWebView();
-    if (keyboard !== null) act(() => sendKeyboardEvent(keyboard));
 
     const cell = StyleSheet.flatten(screen.getByTestId('page-cell').props.style);
     expect(cell).toMatchObject({ flex: 1, ...margins });
@@ -220,32 +204,6 @@ describe('WebViewWithAPI', () => {
     expect(StyleSheet.flatten(screenView?.props.style)).toMatchObject({
       backgroundColor: '#000000',
     });
-  });
-
-  it('moves the page bottom with every height the open keyboard takes, and back once it closes', async () => {
-    const { lookUp, settle } = pendingLookUp();
-    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />, {
-      metrics: { ...phoneMetrics, insets: { top: 24, left: 0, right: 0, bottom: 48 } },
-    });
-    await settle({ ok: true, pageAddress: 'https://app.example.com/' });
-    await findWebView();
-    const cellBottom = () =>
-      StyleSheet.flatten(screen.getByTestId('page-cell').props.style).marginBottom;
-
-    // Opened, then the emoji panel, another keyboard, a floating one, and closed; each without
-    // the keyboard closing in between.
-    const steps: [number | null, number][] = [
-      [300, 300],
-      [380, 380],
-      [250, 250],
-      [0, 48],
-      [null, 48],
-    ];
-    for (const [height, bottom] of steps) {
-      act(() => sendKeyboardEvent(height));
-      expect(cellBottom()).toBe(bottom);
-    }
-    expect(webViewMountCount()).toBe(1);
   });
 
   it.each<[string, LookupResult]>([

@@ -8,7 +8,6 @@ import { lookUpPageAddress } from '../lookup/look-up-page-address';
 import type { LookupResult } from '../lookup/lookup-result';
 import { EmbeddedPage } from './embedded-page';
 import { useMessageBar } from './message-bar';
-import { useKeyboardOverlap } from './use-keyboard-overlap';
 import { useReturnToApp } from './use-return-to-app';
 
 /** The one message for every failed lookup. */
@@ -23,13 +22,13 @@ export type LookUp = (signal: AbortSignal) => Promise<LookupResult>;
 /**
  * Where the page cell stops short of the window's edges. The app draws edge-to-edge, so the
  * navigation bar lies over the screen: at the bottom, or at a side on a phone in landscape. The
- * page keeps clear of it, and its bottom is the higher of the bar's top and the keyboard's top,
- * both measured from the window's bottom edge; the screen's black shows behind the bar. At the
- * top the band alone keeps the page from the status bar.
+ * page keeps clear of it, and the screen's black shows behind the bar. At the top the band alone
+ * keeps the page from the status bar. The keyboard is not among these insets: the web view's
+ * native side ends the page at the keyboard's top itself.
  */
-function pageCellMargins(insets: EdgeInsets, keyboardOverlap: number) {
+function pageCellMargins(insets: EdgeInsets) {
   return {
-    marginBottom: Math.max(insets.bottom, keyboardOverlap),
+    marginBottom: insets.bottom,
     marginLeft: insets.left,
     marginRight: insets.right,
   };
@@ -54,16 +53,16 @@ export type WebViewWithAPIProps = {
 /**
  * The app's only screen: a spinning indicator on black until the page address is known, then a
  * black band of 5 % of the window's height with the web application below it, clear of the
- * navigation bar and the keyboard. A failed lookup shows the connection message and leaves the
- * indicator; nothing retries on its own, but a user who leaves the app and comes back to it
- * starts one new lookup, as the next start of the app would.
+ * navigation bar (the web view's native side keeps it clear of the keyboard). A failed lookup
+ * shows the connection message and leaves the indicator; nothing retries on its own, but a user
+ * who leaves the app and comes back to it starts one new lookup, as the next start of the app
+ * would.
  */
 export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPIProps) {
   const [state, setState] = useState(initialState);
   const messageBar = useMessageBar();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const keyboardOverlap = useKeyboardOverlap();
 
   // One lookup at the screen's first set-up, not waited for, and one more for each return to the
   // app after a failed one, never two at once. Once the screen is gone the lookup running is
@@ -119,7 +118,7 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
   return (
     <View style={styles.screen}>
       <View testID="top-band" style={{ height: height * BAND_SHARE }} />
-      <View testID="page-cell" style={[styles.pageCell, pageCellMargins(insets, keyboardOverlap)]}>
+      <View testID="page-cell" style={[styles.pageCell, pageCellMargins(insets)]}>
         <EmbeddedPage pageAddress={state.pageAddress} />
       </View>
     </View>

@@ -197,14 +197,37 @@ describe('the generated Android project', () => {
     );
     expect(windowBackground?._).toBe('@color/activityBackground');
 
+    // Edge-to-edge, adjustResize only reports the keyboard as the window's IME inset, from which
+    // the web view's wrapper ends the web view at the keyboard's top; the window never pans.
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
-    // Edge-to-edge, which the keyboard's tracking takes both system bars as translucent for.
     const gradleProperties = fs.readFileSync(
       path.join(project!, 'android', 'gradle.properties'),
       'utf8',
     );
     expect(gradleProperties).toMatch(/^edgeToEdgeEnabled=true$/m);
+  });
+
+  it('links the native libraries of the web view, the safe area and Expo, and no others', async () => {
+    const settings = fs.readFileSync(path.join(project!, 'android', 'settings.gradle'), 'utf8');
+    expect(settings).toContain('autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)');
+    // The command those settings run, in the project as Gradle runs it.
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [
+        require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+          paths: [project!],
+        }),
+        ...['react-native-config', '--json', '--platform', 'android'],
+      ],
+      { cwd: project, timeout: TOOL_TIMEOUT_MS, maxBuffer: 16 << 20 },
+    );
+    const { dependencies } = JSON.parse(stdout) as { dependencies: Record<string, unknown> };
+    expect(Object.keys(dependencies).sort()).toEqual([
+      'expo',
+      'react-native-safe-area-context',
+      'react-native-webview',
+    ]);
   });
 
   it('lays no scrim over the navigation bar, and gives it light buttons', async () => {
@@ -240,6 +263,12 @@ describe('the patch of react-native-webview', () => {
     [`${sources}/RNCWebViewClient.java`]: {
       objectId: '0287e1c56b07b6c23b4049f3992d88b86fdc5c79',
       addedImports: ['import java.util.Locale;'],
+    },
+    // The keyboard inset's follower, and the one call that makes the wrapper follow.
+    [`${sources}/RNCWebViewKeyboardInset.java`]: { objectId: null, addedImports: [] },
+    [`${sources}/RNCWebViewManagerImpl.kt`]: {
+      objectId: 'f83033b3597a425da159555233bacce250ccfce0',
+      addedImports: [],
     },
     [`${sources}/RNCWebViewModuleImpl.java`]: {
       objectId: '951749cd07cd807d8b7d5dcd5da3702cabc7c96c',
@@ -292,7 +321,7 @@ describe('the patch of react-native-webview', () => {
   const importsOf = (source: string) => source.match(/^import\s[^;]+;/gm) ?? [];
 
   it(
-    'changes the web view, its clients and modules only, and applies to them as published',
+    'changes the web view, its clients, modules and view manager only, and applies to them as published',
     async () => {
       const patchText = fs.readFileSync(patch, 'utf8');
       const files = Object.keys(PUBLISHED);

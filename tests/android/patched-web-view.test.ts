@@ -32,6 +32,9 @@ const COMPILED = [
   path.join(LIBRARY, 'newarch', MODULE),
 ];
 const HARNESS = path.join(__dirname, 'webview-java');
+/** The keyboard inset's class and harness, compiled on their own against the rest. */
+const KEYBOARD_INSET = path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCWebViewKeyboardInset.java');
+const KEYBOARD_HARNESS = path.join(HARNESS, 'keyboard');
 /** Generous, for each tool run and each test: a JVM starts slowly on a loaded machine. */
 const JAVA_TIMEOUT_MS = 60_000;
 jest.setTimeout(JAVA_TIMEOUT_MS);
@@ -70,33 +73,53 @@ async function generateModuleBase(into: string): Promise<string> {
   return path.join(into, 'java', PACKAGE, 'NativeRNCWebViewModuleSpec.java');
 }
 
+/** The patched Java compiled once for the file: the classes, and the old architecture's module. */
+type Compiled = { work: string; classes: string; oldArchitecture: string };
+let compiling: Promise<Compiled> | undefined;
+let work: string | undefined;
+function compiled(): Promise<Compiled> {
+  compiling ??= (async () => {
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-web-view-java-'));
+    const classes = path.join(work, 'classes');
+    const oldArchitecture = path.join(work, 'old-architecture');
+    const moduleBase = await generateModuleBase(path.join(work, 'codegen'));
+    const sources = ['stand-ins', 'harness'].flatMap((dir) =>
+      javaFilesUnder(path.join(HARNESS, dir)),
+    );
+    await javac('-d', classes, ...sources, ...COMPILED, moduleBase);
+    await javac('-cp', classes, '-d', oldArchitecture, path.join(LIBRARY, 'oldarch', MODULE));
+    return { work, classes, oldArchitecture };
+  })();
+  return compiling;
+}
+afterAll(() => removeDirectory(work));
+
+/** Runs one scenario of a harness class in a JVM of its own; what it printed, trimmed. */
+async function runHarness(classPath: string, harness: string, ...args: string[]): Promise<string> {
+  const { stdout } = await run(
+    'java',
+    ['-cp', classPath, `com.reactnativecommunity.webview.${harness}`, ...args],
+    { timeout: JAVA_TIMEOUT_MS },
+  );
+  return stdout.trim();
+}
+
+function javac(...args: string[]) {
+  return run('javac', ['-nowarn', '-encoding', 'UTF-8', ...args], { timeout: JAVA_TIMEOUT_MS });
+}
+
 describe('the patched web view, compiled and driven', () => {
-  let work: string | undefined;
-  const classes = () => path.join(work!, 'classes');
-  const oldArchitecture = () => path.join(work!, 'old-architecture');
+  let built: Compiled | undefined;
+  const classes = () => built!.classes;
+  const oldArchitecture = () => built!.oldArchitecture;
+  const work = () => built!.work;
 
   beforeAll(async () => {
-    work = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-web-view-java-'));
-    const moduleBase = await generateModuleBase(path.join(work, 'codegen'));
-    const javac = (...args: string[]) =>
-      run('javac', ['-nowarn', '-encoding', 'UTF-8', ...args], { timeout: JAVA_TIMEOUT_MS });
-    await javac('-d', classes(), ...javaFilesUnder(HARNESS), ...COMPILED, moduleBase);
-    await javac('-cp', classes(), '-d', oldArchitecture(), path.join(LIBRARY, 'oldarch', MODULE));
+    built = await compiled();
   }, 3 * JAVA_TIMEOUT_MS);
-  afterAll(() => removeDirectory(work));
 
-  async function driveOn(
-    classPath: string,
-    scenario: string,
-    ...options: string[]
-  ): Promise<string> {
-    const { stdout } = await run(
-      'java',
-      ['-cp', classPath, 'com.reactnativecommunity.webview.PatchHarness', scenario, ...options],
-      { timeout: JAVA_TIMEOUT_MS },
-    );
-    return stdout.trim();
-  }
+  const driveOn = (classPath: string, scenario: string, ...options: string[]) =>
+    runHarness(classPath, 'PatchHarness', scenario, ...options);
   const drive = (scenario: string, ...options: string[]) =>
     driveOn(classes(), scenario, ...options);
 
@@ -146,7 +169,7 @@ describe('the patched web view, compiled and driven', () => {
       'started=[android.intent.action.CHOOSER] answers=[] files left=1',
     ],
   ])('answers a file input, or starts what it asks for: %s', async (_name, options, result) => {
-    const files = fs.mkdtempSync(path.join(work!, 'files-'));
+    const files = fs.mkdtempSync(path.join(work(), 'files-'));
     expect(await drive('chooser', `files=${files}`, ...options)).toBe(result);
   });
 
@@ -367,4 +390,66 @@ describe('the patched web view, compiled and driven', () => {
       });
     },
   );
+});
+
+describe("the web view's bottom at the keyboard's top, compiled and driven", () => {
+  let classPath: string | undefined;
+
+  beforeAll(async () => {
+    const { work, classes } = await compiled();
+    const keyboardClasses = path.join(work, 'keyboard');
+    await javac(
+      ...['-cp', classes, '-d', keyboardClasses],
+      ...[KEYBOARD_INSET, ...javaFilesUnder(KEYBOARD_HARNESS)],
+    );
+    classPath = [keyboardClasses, classes].join(path.delimiter);
+  }, 4 * JAVA_TIMEOUT_MS);
+
+  const drive = (scenario: string, api: number) =>
+    runHarness(classPath!, 'KeyboardInsetHarness', scenario, `api=${api}`);
+
+  // Window pixels from the top. Portrait is 1080 x 2400 with a band of 120 and a navigation bar
+  // of 126 at the bottom; landscape is 2400 x 1080 with a band of 54 and the bar at the right.
+  // A keyboard's top is the window's height less its inset.
+  it.each([26, 29, 30, 35])(
+    'follows the keyboard through a height change, a rotation and a floating keyboard on API %i',
+    async (api) => {
+      expect((await drive('rotation', api)).split('\n')).toEqual([
+        'attached: insets asked=true',
+        'closed: web view bottom=2274 keyboard top=none',
+        'open: web view bottom=1400 keyboard top=1400',
+        'emoji panel: web view bottom=1250 keyboard top=1250',
+        'rotated: web view bottom=480 keyboard top=480',
+        'floating: web view bottom=1080 keyboard top=none',
+        'docked: web view bottom=480 keyboard top=480',
+        'closed: web view bottom=1080 keyboard top=none',
+        // Chromium's own handling of the insets still gets every one of them.
+        'web view insets: 7 of 7',
+      ]);
+    },
+  );
+
+  it.each([29, 34])(
+    'takes only what reaches over a web view that ends above the window bottom on API %i',
+    async (api) => {
+      expect((await drive('short', api)).split('\n')).toEqual([
+        'attached: insets asked=true',
+        'over the web view: web view bottom=1400 keyboard top=1400',
+        'below the web view: web view bottom=1800 keyboard top=1900',
+        'closed: web view bottom=1800 keyboard top=none',
+        'web view insets: 3 of 3',
+      ]);
+    },
+  );
+
+  it('is made to follow where the view manager creates the wrapper', () => {
+    // The view manager is Kotlin, which these checks do not compile.
+    const manager = fs.readFileSync(
+      path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCWebViewManagerImpl.kt'),
+      'utf8',
+    );
+    expect(manager).toContain(
+      'return RNCWebViewWrapper(context, webView).also { RNCWebViewKeyboardInset.follow(it) }',
+    );
+  });
 });

@@ -1,7 +1,9 @@
 package android.webkit;
 
 import android.content.Context;
+import android.os.Build;
 import android.view.ViewGroup;
+import android.view.WindowInsets;
 
 public class WebView extends ViewGroup {
     public static class WebViewTransport {
@@ -11,8 +13,28 @@ public class WebView extends ViewGroup {
 
     private final WebSettings settings = new WebSettings();
 
+    /** The insets dispatches that reached the web view: its own listener on Android 9 to 11,
+     * onApplyWindowInsets otherwise. */
+    public int insetsReceived = 0;
+
+    /** Chromium's display cutout handling takes the insets through a listener it sets on the web
+     * view itself on Android 9 to 11, and through onApplyWindowInsets after. */
     public WebView(Context context) {
         super(context);
+        if (Build.VERSION.SDK_INT >= 28 && Build.VERSION.SDK_INT <= 30) {
+            setOnApplyWindowInsetsListener((view, insets) -> {
+                insetsReceived++;
+                return insets;
+            });
+        }
+    }
+
+    @Override
+    public WindowInsets onApplyWindowInsets(WindowInsets insets) {
+        if (Build.VERSION.SDK_INT < 28 || Build.VERSION.SDK_INT > 30) {
+            insetsReceived++;
+        }
+        return insets;
     }
 
     public WebSettings getSettings() {
