@@ -267,6 +267,9 @@ describe('the patch of react-native-webview', () => {
       addedImports: [],
     },
   };
+  /** The files the patch adds: the library's own package gets new behaviour in files of its own,
+   * called from one line each in the files above, so that an upgrade rebases easily. */
+  const ADDED = [`${sources}/WebEngineWarmUp.java`];
 
   const run = (file: string, args: string[], options: { cwd: string }) =>
     promisify(execFile)(file, args, { ...options, timeout: TOOL_TIMEOUT_MS });
@@ -280,7 +283,7 @@ describe('the patch of react-native-webview', () => {
       const patchText = fs.readFileSync(patch, 'utf8');
       const files = Object.keys(PUBLISHED);
       expect([...patchText.matchAll(/^diff --git a\/(\S+) b\//gm)].map((m) => m[1]).sort()).toEqual(
-        [...files].sort(),
+        [...files, ...ADDED].sort(),
       );
 
       // A tree of its own: taking the patch back out of the installed files must give the files as
@@ -289,13 +292,16 @@ describe('the patch of react-native-webview', () => {
       try {
         await run('git', ['init', '--quiet'], { cwd: tree });
         const installed = new Map<string, Buffer>();
-        for (const file of files) {
+        for (const file of [...files, ...ADDED]) {
           fs.mkdirSync(path.dirname(path.join(tree, file)), { recursive: true });
           installed.set(file, fs.readFileSync(path.join(projectRoot, file)));
           fs.writeFileSync(path.join(tree, file), installed.get(file)!);
         }
 
         await run('git', ['apply', '--reverse', patch], { cwd: tree });
+        for (const file of ADDED) {
+          expect([file, fs.existsSync(path.join(tree, file))]).toEqual([file, false]);
+        }
         const published = new Map(
           files.map((file) => [file, fs.readFileSync(path.join(tree, file))]),
         );
@@ -308,6 +314,12 @@ describe('the patch of react-native-webview', () => {
 
         await run('git', ['apply', '--check', patch], { cwd: tree });
         await run('git', ['apply', patch], { cwd: tree });
+        for (const file of ADDED) {
+          expect([
+            file,
+            fs.readFileSync(path.join(tree, file)).equals(installed.get(file)!),
+          ]).toEqual([file, true]);
+        }
         for (const file of files) {
           expect(fs.readFileSync(path.join(tree, file)).equals(installed.get(file)!)).toBe(true);
           // The patched code uses only what the file already imports, and what is named above.

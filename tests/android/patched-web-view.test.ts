@@ -20,9 +20,13 @@ const LIBRARY = path.join(WEB_VIEW, 'android', 'src');
 const PACKAGE = path.join('com', 'reactnativecommunity', 'webview');
 const MODULE = path.join(PACKAGE, 'RNCWebViewModule.java');
 const COMPILED = [
-  ...['RNCWebView', 'RNCWebViewClient', 'RNCWebChromeClient', 'RNCWebViewModuleImpl'].map((name) =>
-    path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`),
-  ),
+  ...[
+    'RNCWebView',
+    'RNCWebViewClient',
+    'RNCWebChromeClient',
+    'RNCWebViewModuleImpl',
+    'WebEngineWarmUp',
+  ].map((name) => path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`)),
   path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCBasicAuthCredential.java'),
   path.join(LIBRARY, 'newarch', MODULE),
 ];
@@ -92,6 +96,8 @@ describe('the patched web view, compiled and driven', () => {
     );
     return stdout.trim();
   }
+  const newArchitecture = () => classes();
+  const oldArchitectureFirst = () => [oldArchitecture(), classes()].join(path.delimiter);
   const drive = (scenario: string, ...options: string[]) =>
     driveOn(classes(), scenario, ...options);
 
@@ -198,8 +204,8 @@ describe('the patched web view, compiled and driven', () => {
     ` component=null selector=null package=${packageName} flags=0x10000000`;
 
   describe.each<[string, () => string]>([
-    ['new', () => classes()],
-    ['old', () => [oldArchitecture(), classes()].join(path.delimiter)],
+    ['new', newArchitecture],
+    ['old', oldArchitectureFirst],
   ])("opens links in other apps, on the %s architecture's module", (_architecture, classPath) => {
     it.each<[string, string[], string]>([
       [
@@ -234,6 +240,59 @@ describe('the patched web view, compiled and driven', () => {
       ],
     ])('%s', async (_name, options, result) => {
       expect(await driveOn(classPath(), 'open', 'url=gojek://pay?o=7', ...options)).toBe(result);
+    });
+  });
+
+  describe.each<[string, () => string]>([
+    ['new', newArchitecture],
+    ['old', oldArchitectureFirst],
+  ])("warms the web engine up, on the %s architecture's module", (_architecture, classPath) => {
+    async function warmUp(...options: string[]): Promise<string> {
+      const { stdout } = await run(
+        'java',
+        ['-cp', classPath(), 'com.reactnativecommunity.webview.WarmUpHarness', ...options],
+        { timeout: JAVA_TIMEOUT_MS },
+      );
+      return stdout.trim();
+    }
+    // Never a web view, and nothing thrown out of any thread.
+    const CLEAN = 'webviews=0 uncaught=[]';
+
+    it.each<[string, string[], string]>([
+      [
+        // The provider loads off the main thread, and the call's answer waits for Chromium's
+        // start, which runs on the main thread once it gets there.
+        'a first call',
+        ['load=ok'],
+        `before=[] answers=[true] engine=[other] chromium=[main] ${CLEAN}`,
+      ],
+      [
+        'a call after the engine has loaded',
+        ['load=ok', 'then=missing'],
+        `before=[] answers=[true, true] engine=[other] chromium=[main] ${CLEAN}`,
+      ],
+      [
+        'a call while the first load runs',
+        ['load=ok', 'during=true'],
+        `before=[] answers=[true, true] engine=[other] chromium=[main] ${CLEAN}`,
+      ],
+      [
+        'a missing WebView package',
+        ['load=missing'],
+        `answers=[false] engine=[other] chromium=[] ${CLEAN}`,
+      ],
+      [
+        'a WebView whose native library does not load',
+        ['load=unlinked'],
+        `answers=[false] engine=[other] chromium=[] ${CLEAN}`,
+      ],
+      [
+        'a call after a failed load, once the package is back',
+        ['load=missing', 'then=ok'],
+        `answers=[false, true] engine=[other, other] chromium=[main] ${CLEAN}`,
+      ],
+    ])('%s', async (_name, options, result) => {
+      expect(await warmUp(...options)).toBe(result);
     });
   });
 });

@@ -9,10 +9,16 @@ public class WebView extends ViewGroup {
         }
     }
 
+    /** How many web views have been made in the process. */
+    public static int constructed;
+
     private final WebSettings settings = new WebSettings();
 
     public WebView(Context context) {
         super(context);
+        // As on a phone: the first web view loads the provider, and throws when it cannot.
+        WebViewFactory.getProvider();
+        constructed++;
     }
 
     public WebSettings getSettings() {
