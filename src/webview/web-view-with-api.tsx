@@ -5,19 +5,19 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { serviceHost } from '../config/service-host';
 import { lookUpPageAddress } from '../lookup/look-up-page-address';
-import type { LookupResult } from '../lookup/lookup-result';
 import { EmbeddedPage } from './embedded-page';
 import { useMessageBar } from './message-bar';
+import { prepareWebEngine } from './prepare-web-engine';
+import { startPage, type LookUp } from './start-page';
 import { useKeyboardOverlap } from './use-keyboard-overlap';
 
-/** The one message for every failed lookup. */
+/** The one message for every failed start: a failed lookup, or a web engine that cannot load. */
 export const CONNECTION_PROBLEM_MESSAGE = 'Koneksi anda sedang bermasalah';
 
 /** Share of the window's height taken by the black band above the page. */
 const BAND_SHARE = 0.05;
 
-/** Looks up the page address; gives up (and its result is ignored) once `signal` aborts. */
-export type LookUp = (signal: AbortSignal) => Promise<LookupResult>;
+export type { LookUp };
 
 /**
  * Where the page cell stops short of the window's edges. The app draws edge-to-edge, so the
@@ -53,8 +53,9 @@ export type WebViewWithAPIProps = {
 /**
  * The app's only screen: a spinning indicator on black until the page address is known, then a
  * black band of 5 % of the window's height with the web application below it, clear of the
- * navigation bar and the keyboard. A failed lookup shows the connection message and leaves the
- * indicator; nothing retries.
+ * navigation bar and the keyboard. The page is shown only once the web engine has loaded too; a
+ * failed lookup, or an engine that cannot load, shows the connection message and leaves the
+ * indicator, and no web view is made; nothing retries.
  */
 export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPIProps) {
   const [state, setState] = useState(initialState);
@@ -63,19 +64,17 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
   const insets = useSafeAreaInsets();
   const keyboardOverlap = useKeyboardOverlap();
 
-  // One lookup per screen, started at its first set-up and not waited for. Once the screen is
-  // gone the lookup is aborted and whatever it ends with is dropped.
+  // One start per screen, at its first set-up and not waited for: the lookup, with the web
+  // engine's warm-up beside it. Once the screen is gone the lookup is aborted and whatever the
+  // start ends with is dropped.
   useEffect(() => {
     const controller = new AbortController();
 
-    async function fetchWebData(): Promise<void> {
-      let pageAddress: string | null = null;
-      try {
-        const result = await lookUp(controller.signal);
-        if (result.ok) pageAddress = result.pageAddress;
-      } catch {
-        // The lookup reports its failures as results; anything thrown is one more failure.
-      }
+    async function start(): Promise<void> {
+      const pageAddress = await startPage(
+        { lookUp, prepareEngine: prepareWebEngine },
+        controller.signal,
+      );
       if (controller.signal.aborted) return;
       if (pageAddress === null) {
         messageBar.show(CONNECTION_PROBLEM_MESSAGE);
@@ -84,7 +83,7 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
       }
     }
 
-    void fetchWebData();
+    void start();
     return () => controller.abort();
     // The lookup belongs to the first set-up only; later props or hosts do not start another.
     // eslint-disable-next-line react-hooks/exhaustive-deps
