@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, NativeModules, StyleSheet, TurboModuleRegistry, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { LookupResult } from '../lookup/lookup-result';
@@ -222,5 +222,129 @@ describe('WebViewWithAPI', () => {
     expect(queryWebView()).toBeNull();
     expect(webViewMountCount()).toBe(0);
     expect(screen.getByTestId('elsewhere')).toBeOnTheScreen();
+  });
+});
+
+describe('WebViewWithAPI warming the web engine up during the lookup', () => {
+  // The web view module as the phone's native side gives it, found by name; its warm-up stays
+  // pending until the test answers it.
+  let answerEngine: (outcome: boolean | Error) => Promise<void> = async () => {};
+  const prepareWebView = jest.fn(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        answerEngine = (outcome) =>
+          act(async () => (outcome instanceof Error ? reject(outcome) : resolve(outcome)));
+      }),
+  );
+  beforeEach(() => {
+    NativeModules.RNCWebViewModule = { prepareWebView };
+  });
+  afterEach(() => {
+    delete NativeModules.RNCWebViewModule;
+    prepareWebView.mockClear();
+    jest.restoreAllMocks();
+  });
+
+  const PAGE = { ok: true, pageAddress: 'https://app.example.com/' } as const;
+
+  function expectNoPage() {
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(queryWebView()).toBeNull();
+    expect(webViewMountCount()).toBe(0);
+  }
+
+  it('starts the lookup at once and the warm-up right after it, neither waiting for the other', () => {
+    const { lookUp } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    expect(prepareWebView).toHaveBeenCalledTimes(1);
+    expect(lookUp.mock.invocationCallOrder[0]).toBeLessThan(
+      prepareWebView.mock.invocationCallOrder[0]!,
+    );
+    expectNoPage();
+  });
+
+  it('shows the page only once an engine slower than the lookup has loaded', async () => {
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+
+    await settle(PAGE);
+    expectNoPage();
+    expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
+
+    await answerEngine(true);
+    expect((await findWebView()).props.source).toEqual({ uri: PAGE.pageAddress });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the page at once when the engine loaded before the lookup answered', async () => {
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+
+    await answerEngine(true);
+    expectNoPage();
+    await settle(PAGE);
+    expect((await findWebView()).props.source).toEqual({ uri: PAGE.pageAddress });
+  });
+
+  it.each<[string, boolean | Error, 'before' | 'after']>([
+    ['cannot load, before the lookup answers', false, 'before'],
+    ['cannot load, after the lookup has answered', false, 'after'],
+    ['fails to answer, before the lookup answers', new Error('no such method'), 'before'],
+    ['fails to answer, after the lookup has answered', new Error('no such method'), 'after'],
+  ])('an engine that %s: the one message, the spinner and no web view', async (_, engine, when) => {
+    const { lookUp, settle, signal } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+
+    if (when === 'after') await settle(PAGE);
+    await answerEngine(engine);
+    expect(screen.getAllByText(CONNECTION_PROBLEM_MESSAGE)).toHaveLength(1);
+    expectNoPage();
+
+    // An engine that failed first ends the lookup, whose answer then changes nothing.
+    if (when === 'before') {
+      expect(signal()?.aborted).toBe(true);
+      await settle(PAGE);
+    }
+    expect(screen.getAllByText(CONNECTION_PROBLEM_MESSAGE)).toHaveLength(1);
+    expectNoPage();
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    expect(prepareWebView).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed lookup shows the message without waiting for the engine', async () => {
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+
+    await settle({ ok: false, failure: { kind: 'status', status: 503 } });
+    expect(screen.getAllByText(CONNECTION_PROBLEM_MESSAGE)).toHaveLength(1);
+    expectNoPage();
+
+    // The engine's later answer shows nothing more.
+    await answerEngine(true);
+    expect(screen.getAllByText(CONNECTION_PROBLEM_MESSAGE)).toHaveLength(1);
+    expectNoPage();
+  });
+
+  it.each<[string, () => void]>([
+    ['no web view module', () => jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue(null)],
+    [
+      'a web view module without the warm-up',
+      () => {
+        NativeModules.RNCWebViewModule = {};
+      },
+    ],
+  ])('a build with %s skips the warm-up and shows the page after the lookup', async (_, build) => {
+    build();
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+    expectNoPage();
+
+    await settle(PAGE);
+    expect((await findWebView()).props.source).toEqual({ uri: PAGE.pageAddress });
+    expect(webViewMountCount()).toBe(1);
+    expect(prepareWebView).not.toHaveBeenCalled();
   });
 });

@@ -5,19 +5,19 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { serviceHost } from '../config/service-host';
 import { lookUpPageAddress } from '../lookup/look-up-page-address';
-import type { LookupResult } from '../lookup/lookup-result';
 import { EmbeddedPage } from './embedded-page';
 import { useMessageBar } from './message-bar';
+import { prepareWebEngine } from './prepare-web-engine';
+import { startPage, type LookUp } from './start-page';
 import { useReturnToApp } from './use-return-to-app';
 
-/** The one message for every failed lookup. */
+/** The one message for every failed start: a failed lookup, or a web engine that cannot load. */
 export const CONNECTION_PROBLEM_MESSAGE = 'Koneksi anda sedang bermasalah';
 
 /** Share of the window's height taken by the black band above the page. */
 const BAND_SHARE = 0.05;
 
-/** Looks up the page address; gives up (and its result is ignored) once `signal` aborts. */
-export type LookUp = (signal: AbortSignal) => Promise<LookupResult>;
+export type { LookUp };
 
 /**
  * Where the page cell stops short of the window's edges. The app draws edge-to-edge, so the
@@ -53,10 +53,11 @@ export type WebViewWithAPIProps = {
 /**
  * The app's only screen: a spinning indicator on black until the page address is known, then a
  * black band of 5 % of the window's height with the web application below it, clear of the
- * navigation bar (the web view's native side keeps it clear of the keyboard). A failed lookup
- * shows the connection message and leaves the indicator; nothing retries on its own, but a user
- * who leaves the app and comes back to it starts one new lookup, as the next start of the app
- * would.
+ * navigation bar (the web view's native side keeps it clear of the keyboard). The page is shown
+ * only once the web engine has loaded too; a failed lookup, or an engine that cannot load, shows
+ * the connection message and leaves the indicator, and no web view is made. Nothing retries on
+ * its own, but a user who leaves the app and comes back to it starts once more, as the next
+ * start of the app would.
  */
 export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPIProps) {
   const [state, setState] = useState(initialState);
@@ -64,9 +65,10 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  // One lookup at the screen's first set-up, not waited for, and one more for each return to the
-  // app after a failed one, never two at once. Once the screen is gone the lookup running is
-  // aborted and whatever it ends with is dropped.
+  // One start at the screen's first set-up, not waited for: the lookup, with the web engine's
+  // warm-up beside it; and one more for each return to the app after a failed one, never two at
+  // once. Once the screen is gone the start running is aborted and whatever it ends with is
+  // dropped.
   const lookup = useRef<{ status: 'running' | 'failed' | 'done'; controller: AbortController }>(
     null,
   );
@@ -76,14 +78,11 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
     const current = { status: 'running' as const, controller };
     lookup.current = current;
 
-    async function fetchWebData(): Promise<void> {
-      let pageAddress: string | null = null;
-      try {
-        const result = await lookUp(controller.signal);
-        if (result.ok) pageAddress = result.pageAddress;
-      } catch {
-        // The lookup reports its failures as results; anything thrown is one more failure.
-      }
+    async function start(): Promise<void> {
+      const pageAddress = await startPage(
+        { lookUp, prepareEngine: prepareWebEngine },
+        controller.signal,
+      );
       if (controller.signal.aborted) return;
       if (pageAddress === null) {
         lookup.current = { ...current, status: 'failed' };
@@ -94,7 +93,7 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
       }
     }
 
-    void fetchWebData();
+    void start();
     // Later props or hosts start no other lookup: the first set-up's lookUp is the screen's.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

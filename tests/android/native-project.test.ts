@@ -252,9 +252,9 @@ describe('the patch of react-native-webview', () => {
   const chromeClient = `${sources}/RNCWebChromeClient.java`;
   const moduleOf = (architecture: 'newarch' | 'oldarch') =>
     `node_modules/react-native-webview/android/src/${architecture}/com/reactnativecommunity/webview/RNCWebViewModule.java`;
-  /** Git's object ids of the patched files as react-native-webview 13.16.1 is published (null for
-   * a file the patch adds to the library's package), and the imports the patch adds to each. */
-  const PUBLISHED: Record<string, { objectId: string | null; addedImports: string[] }> = {
+  /** Git's object ids of the patched files as react-native-webview 13.16.1 is published, and the
+   * imports the patch adds to each. */
+  const PUBLISHED: Record<string, { objectId: string; addedImports: string[] }> = {
     [chromeClient]: { objectId: '07f73fd00a083ebf5a03bffaa7bbadbd1f648505', addedImports: [] },
     [`${sources}/RNCWebView.java`]: {
       objectId: '80c68034b193a47bedb56ca527352de9548e8ac6',
@@ -264,8 +264,7 @@ describe('the patch of react-native-webview', () => {
       objectId: '0287e1c56b07b6c23b4049f3992d88b86fdc5c79',
       addedImports: ['import java.util.Locale;'],
     },
-    // The keyboard inset's follower, and the one call that makes the wrapper follow.
-    [`${sources}/RNCWebViewKeyboardInset.java`]: { objectId: null, addedImports: [] },
+    // The one call that makes the web view's wrapper follow the keyboard.
     [`${sources}/RNCWebViewManagerImpl.kt`]: {
       objectId: 'f83033b3597a425da159555233bacce250ccfce0',
       addedImports: [],
@@ -274,9 +273,6 @@ describe('the patch of react-native-webview', () => {
       objectId: '951749cd07cd807d8b7d5dcd5da3702cabc7c96c',
       addedImports: [],
     },
-    // New behaviour lives in files of the patch's own, called from the library's files.
-    [`${sources}/NavigationFacts.java`]: { objectId: null, addedImports: [] },
-    [`${sources}/OtherAppStarter.java`]: { objectId: null, addedImports: [] },
     [moduleOf('newarch')]: {
       objectId: '4df0aae4f6ec96f62209e28fcb4ec54e60376013',
       addedImports: ['import androidx.annotation.Nullable;'],
@@ -313,6 +309,14 @@ describe('the patch of react-native-webview', () => {
       addedImports: [],
     },
   };
+  /** The files the patch adds: the library's own package gets new behaviour in files of its own,
+   * called from one line each in the files above, so that an upgrade rebases easily. */
+  const ADDED = [
+    'NavigationFacts',
+    'OtherAppStarter',
+    'RNCWebViewKeyboardInset',
+    'WebEngineWarmUp',
+  ].map((name) => `${sources}/${name}.java`);
 
   const run = (file: string, args: string[], options: { cwd: string }) =>
     promisify(execFile)(file, args, { ...options, timeout: TOOL_TIMEOUT_MS });
@@ -326,7 +330,7 @@ describe('the patch of react-native-webview', () => {
       const patchText = fs.readFileSync(patch, 'utf8');
       const files = Object.keys(PUBLISHED);
       expect([...patchText.matchAll(/^diff --git a\/(\S+) b\//gm)].map((m) => m[1]).sort()).toEqual(
-        [...files].sort(),
+        [...files, ...ADDED].sort(),
       );
 
       // A tree of its own: taking the patch back out of the installed files must give the files as
@@ -335,22 +339,21 @@ describe('the patch of react-native-webview', () => {
       try {
         await run('git', ['init', '--quiet'], { cwd: tree });
         const installed = new Map<string, Buffer>();
-        for (const file of files) {
+        for (const file of [...files, ...ADDED]) {
           fs.mkdirSync(path.dirname(path.join(tree, file)), { recursive: true });
           installed.set(file, fs.readFileSync(path.join(projectRoot, file)));
           fs.writeFileSync(path.join(tree, file), installed.get(file)!);
         }
 
         await run('git', ['apply', '--reverse', patch], { cwd: tree });
+        for (const file of ADDED) {
+          expect([file, fs.existsSync(path.join(tree, file))]).toEqual([file, false]);
+        }
         const published = new Map(
-          files.map((file) => {
-            const at = path.join(tree, file);
-            return [file, fs.existsSync(at) ? fs.readFileSync(at) : null];
-          }),
+          files.map((file) => [file, fs.readFileSync(path.join(tree, file))]),
         );
         for (const file of files) {
-          const contents = published.get(file);
-          expect([file, contents == null ? null : gitObjectId(contents)]).toEqual([
+          expect([file, gitObjectId(published.get(file)!)]).toEqual([
             file,
             PUBLISHED[file]!.objectId,
           ]);
@@ -358,11 +361,16 @@ describe('the patch of react-native-webview', () => {
 
         await run('git', ['apply', '--check', patch], { cwd: tree });
         await run('git', ['apply', patch], { cwd: tree });
+        for (const file of ADDED) {
+          expect([
+            file,
+            fs.readFileSync(path.join(tree, file)).equals(installed.get(file)!),
+          ]).toEqual([file, true]);
+        }
         for (const file of files) {
           expect(fs.readFileSync(path.join(tree, file)).equals(installed.get(file)!)).toBe(true);
           // The patched code uses only what the file already imports, and what is named above.
-          const before = published.get(file);
-          if (before == null) continue;
+          const before = published.get(file)!;
           expect(importsOf(installed.get(file)!.toString('utf8')).sort()).toEqual(
             [...importsOf(before.toString('utf8')), ...PUBLISHED[file]!.addedImports].sort(),
           );

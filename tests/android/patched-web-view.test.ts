@@ -27,6 +27,7 @@ const COMPILED = [
     'RNCWebViewModuleImpl',
     'NavigationFacts',
     'OtherAppStarter',
+    'WebEngineWarmUp',
   ].map((name) => path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`)),
   path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCBasicAuthCredential.java'),
   path.join(LIBRARY, 'newarch', MODULE),
@@ -387,6 +388,50 @@ describe('the patched web view, compiled and driven', () => {
         ],
       ])('%s', async (_name, options, result) => {
         expect(await driveOn(classPath(), 'open', ...options)).toBe(result);
+      });
+    },
+  );
+  describe.each(ARCHITECTURES)(
+    "warms the web engine up, on the %s architecture's module",
+    (_architecture, classPath) => {
+      // Never a web view, and nothing thrown out of any thread.
+      const CLEAN = 'webviews=0 uncaught=[]';
+
+      it.each<[string, string[], string]>([
+        [
+          // The provider loads off the main thread, and the call's answer waits for Chromium's
+          // start, which runs on the main thread once it gets there.
+          'a first call',
+          ['load=ok'],
+          `before=[] answers=[true] engine=[other] chromium=[main] ${CLEAN}`,
+        ],
+        [
+          'a call after the engine has loaded',
+          ['load=ok', 'then=missing'],
+          `before=[] answers=[true, true] engine=[other] chromium=[main] ${CLEAN}`,
+        ],
+        [
+          'a call while the first load runs',
+          ['load=ok', 'during=true'],
+          `before=[] answers=[true, true] engine=[other] chromium=[main] ${CLEAN}`,
+        ],
+        [
+          'a missing WebView package',
+          ['load=missing'],
+          `answers=[false] engine=[other] chromium=[] ${CLEAN}`,
+        ],
+        [
+          'a WebView whose native library does not load',
+          ['load=unlinked'],
+          `answers=[false] engine=[other] chromium=[] ${CLEAN}`,
+        ],
+        [
+          'a call after a failed load, once the package is back',
+          ['load=missing', 'then=ok'],
+          `answers=[false, true] engine=[other, other] chromium=[main] ${CLEAN}`,
+        ],
+      ])('%s', async (_name, options, result) => {
+        expect(await runHarness(classPath(), 'WarmUpHarness', ...options)).toBe(result);
       });
     },
   );

@@ -11,6 +11,9 @@ public class WebView extends ViewGroup {
         }
     }
 
+    /** How many web views have been made in the process. */
+    public static int constructed;
+
     private final WebSettings settings = new WebSettings();
 
     /** The insets dispatches that reached the web view: its own listener on Android 9 to 11,
@@ -21,6 +24,9 @@ public class WebView extends ViewGroup {
      * view itself on Android 9 to 11, and through onApplyWindowInsets after. */
     public WebView(Context context) {
         super(context);
+        // As on a phone: the first web view loads the provider, and throws when it cannot.
+        WebViewFactory.getProvider();
+        constructed++;
         if (Build.VERSION.SDK_INT >= 28 && Build.VERSION.SDK_INT <= 30) {
             setOnApplyWindowInsetsListener((view, insets) -> {
                 insetsReceived++;
