@@ -314,6 +314,22 @@ describe('WebViewWithAPI warming the web engine up during the lookup', () => {
     expect(prepareWebView).toHaveBeenCalledTimes(1);
   });
 
+  it('tries the lookup and the engine again on a return to the app after the engine could not load', async () => {
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+    await answerEngine(false);
+    expect(screen.getAllByText(CONNECTION_PROBLEM_MESSAGE)).toHaveLength(1);
+
+    leaveAndReturn();
+    expect(lookUp).toHaveBeenCalledTimes(2);
+    expect(prepareWebView).toHaveBeenCalledTimes(2);
+    await settle(PAGE);
+    expectNoPage();
+    await answerEngine(true);
+    expect((await findWebView()).props.source).toEqual({ uri: PAGE.pageAddress });
+    expect(webViewMountCount()).toBe(1);
+  });
+
   it('a failed lookup shows the message without waiting for the engine', async () => {
     const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
