@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { answer, serveDuringTests } from '../src/lookup/testing/test-service';
-import { createConfigService } from './config-service/config-service';
-import { ensureDevelopmentCertificates } from './config-service/development-certificates';
+import { answer, serveDuringTests } from '../../src/lookup/testing/test-service';
+import { createConfigService } from '../config-service/config-service';
+import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
 import { rawAnswer, startRawTlsService } from './testing/raw-tls-service';
 
 jest.setTimeout(30_000);
@@ -25,9 +25,9 @@ function runLookup(
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup.ts', ...args],
+      ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup/main.ts', ...args],
       // Killed rather than left running should it hang; the test fails on its exit code then.
-      { cwd: join(__dirname, '..'), env, timeout: 20_000 },
+      { cwd: join(__dirname, '..', '..'), env, timeout: 20_000 },
       (error, stdout, stderr) =>
         resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }),
     );

@@ -4,15 +4,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createConfigService, type ConfigService } from './config-service/config-service';
+import { createConfigService, type ConfigService } from '../config-service/config-service';
 import {
   ensureDevelopmentCertificates,
   type DevelopmentCertificates,
-} from './config-service/development-certificates';
-import type { FailureMode } from './config-service/failure-modes';
-import { DEMO_DIR, DEMO_PATH } from './preview/preview-server';
-import { createStaticHandler } from './preview/static-files';
-import { answer, makeTestCertificates, startTestService } from '../src/lookup/testing/test-service';
+} from '../config-service/development-certificates';
+import type { FailureMode } from '../config-service/failure-modes';
+import { DEMO_DIR, DEMO_PATH } from '../preview/preview-server';
+import { createStaticHandler } from '../preview/static-files';
+import {
+  answer,
+  makeTestCertificates,
+  startTestService,
+} from '../../src/lookup/testing/test-service';
 import { captureLookupCommand } from './testing/capture-lookup-command';
 
 const HOUR_MS = 60 * 60 * 1000;

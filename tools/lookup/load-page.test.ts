@@ -1,4 +1,4 @@
-import type { Clock, FetchLike } from '../src/lookup/look-up-page-address';
+import type { Clock, FetchLike } from '../../src/lookup/look-up-page-address';
 import { loadPage, type PageLoad } from './load-page';
 
 /** A clock that moves only when told, with the one timer the page load sets. */
