@@ -1,5 +1,13 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import type { RequestListener } from 'node:http';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -31,7 +39,7 @@ import {
 import { previewHandler, type PreviewBehaviour } from '../../tools/preview/preview-server';
 import { messageFullyShown } from '../../tools/preview/take-screenshot';
 import { exportWeb, PROJECT_ROOT, type WebExport } from '../../tools/preview/web-export';
-import { readPng } from '../android/read-png';
+import { readPng, type Png } from '../android/read-png';
 
 const MESSAGE = 'Koneksi anda sedang bermasalah';
 const BUILD_DIR = join(PROJECT_ROOT, '.local', 'browser-test-build');
@@ -137,6 +145,22 @@ function heldAnswer() {
 /** Advice that only a native build can follow (the native animation driver, iOS pods) has no
  * place in the browser's console. */
 const NATIVE_ONLY_ADVICE = /useNativeDriver|pod install|RCTAnimation/;
+
+/** Passes when the pixel at (`x`, `y`) of the picture at `path` is within 3 steps of `colour`
+ * in each channel (scaling may shift it slightly); otherwise keeps the picture among the
+ * screenshots, as `name`.png, and fails saying which pixel, both colours and where it is. */
+function expectPixel(png: Png, path: string, name: string, [x, y, colour]: PixelCheck): void {
+  const shown = png.pixel(x, y);
+  if (shown.every((channel, i) => Math.abs(channel - colour[i]!) <= 3)) return;
+  const kept = join(SCREENSHOTS, `${name}.png`);
+  copyFileSync(path, kept);
+  throw new Error(
+    `pixel (${x}, ${y}) is rgba(${shown.join(', ')}), expected rgba(${colour.join(', ')}) ` +
+      `within 3 steps; the picture is kept at ${kept}`,
+  );
+}
+
+type PixelCheck = readonly [x: number, y: number, colour: readonly number[]];
 
 function screenshot(page: Page, name: string) {
   return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
@@ -411,20 +435,19 @@ describe('the command printed where there is no display', () => {
   afterAll(() => {
     for (const dir of temporaries) rmSync(dir, { recursive: true, force: true });
   });
-  const GREY = [49, 48, 51, 255];
-  it.each<[string, FailureMode | undefined, string, [number, number, number[]]]>([
-    [
-      'the page below its band',
-      undefined,
-      'the page below its band',
-      [380, 70, [30, 136, 229, 255]],
-    ],
-    ['the message', 'status-500', 'the failure message over the indicator', [206, 883, GREY]],
+  // Each pixel lies where no letter can be in any font: in the padding of the page's header
+  // (16 px on every side of its text), and in the bar's own padding right of its text (16 px
+  // between the text and the bar's edge, which lies 8 px inside the window).
+  const BLUE_HEADER = [404, 52, [30, 136, 229, 255]] as const;
+  const GREY_BAR = [396, 883, [49, 48, 51, 255]] as const;
+  it.each<[string, FailureMode | undefined, string, PixelCheck]>([
+    ['the page below its band', undefined, 'the page below its band', BLUE_HEADER],
+    ['the message', 'status-500', 'the failure message over the indicator', GREY_BAR],
     // The app gives up after 10 s; a fixed wait would end before that or after the message.
-    ['the message', 'timeout', 'the failure message over the indicator', [206, 883, GREY]],
+    ['the message', 'timeout', 'the failure message over the indicator', GREY_BAR],
   ])(
     'saves a 412×915 screenshot of %s (failure mode %s), from any folder, leaving nothing behind',
-    async (_what, failMode, says, [x, y, colour]) => {
+    async (_what, failMode, says, pixel) => {
       serve({ failMode });
       const elsewhere = mkdtempSync(join(scratch, 'elsewhere-'));
       // Not inside the scratch folder: Chromium's socket path below it must stay short.
@@ -450,14 +473,7 @@ describe('the command printed where there is no display', () => {
       expect(output).toEqual({ stdout: `Saved ${path}: ${says}.\n`, stderr: '' });
       const png = readPng(readFileSync(path));
       expect([png.width, png.height]).toEqual([412, 915]);
-      // Within a few steps of the colour: scaling and font smoothing may shift it slightly.
-      const shown = png.pixel(x, y);
-      expect(shown.map((channel, i) => Math.abs(channel - colour[i]!) <= 3)).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
+      expectPixel(png, path, `no-display-${failMode ?? 'page'}`, pixel);
       // Only tsx's own cache, which it keeps across runs, may stay.
       expect(readdirSync(temporary).filter((name) => !name.startsWith('tsx-cache-'))).toEqual([]);
     },

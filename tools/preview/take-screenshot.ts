@@ -32,6 +32,30 @@ export function messageFullyShown(text: string): boolean {
   return false;
 }
 
+/** Whether the page the app looked up is in its frame and has loaded. */
+function pageShown(): boolean {
+  const frame = document.querySelector('iframe');
+  return frame?.contentDocument?.readyState === 'complete';
+}
+
+/**
+ * Stops the page where it stands: its clock (timers, such as the one that hides the message,
+ * and the JavaScript animations that read the time) through the DevTools protocol's virtual
+ * time, and its CSS animations through their playback rate, so that the shot shows the frame
+ * that was waited for however long the browser takes to make it. The returned function lets
+ * the page run on.
+ */
+async function freeze(page: Page): Promise<() => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await session.send('Emulation.setVirtualTimePolicy', { policy: 'pause' });
+  return async () => {
+    await session.send('Emulation.setVirtualTimePolicy', { policy: 'advance' });
+    await session.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await session.detach();
+  };
+}
+
 async function pageLoaded(page: Page): Promise<void> {
   const frame = await (await page.waitForSelector('iframe', { timeout: 0 })).contentFrame();
   await frame?.waitForLoadState('load', { timeout: 0 });
@@ -101,8 +125,21 @@ export async function takeScreenshot(options: {
           : []),
       ]).finally(() => clearTimeout(timer));
       mkdirSync(dirname(options.path), { recursive: true });
-      await page.screenshot({ path: options.path });
-      return outcome;
+      const release = await freeze(page);
+      try {
+        // What was waited for may have gone in the moment before the page stopped (on a busy
+        // machine the message's time runs out): the outcome is what the frozen page shows.
+        const shown =
+          outcome === 'page'
+            ? await page.evaluate(pageShown)
+            : outcome === 'message'
+              ? await page.evaluate(messageFullyShown, FAILURE_MESSAGE)
+              : true;
+        await page.screenshot({ path: options.path });
+        return shown ? outcome : 'neither';
+      } finally {
+        await release();
+      }
     } finally {
       await context.close();
     }
