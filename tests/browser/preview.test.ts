@@ -37,7 +37,7 @@ import {
   trustArgs,
 } from '../../tools/preview/chromium';
 import { previewHandler, type PreviewBehaviour } from '../../tools/preview/preview-server';
-import { messageFullyShown } from '../../tools/preview/take-screenshot';
+import { freeze, messageFullyShown } from '../../tools/preview/take-screenshot';
 import { exportWeb, PROJECT_ROOT, type WebExport } from '../../tools/preview/web-export';
 import { readPng, type Png } from '../android/read-png';
 
@@ -479,4 +479,40 @@ describe('the command printed where there is no display', () => {
     },
     40_000,
   );
+});
+
+describe('the screenshot command’s freeze', () => {
+  it('stops the page’s timers, animation frames, clock and CSS animations until released', async () => {
+    context = await browser!.newContext({ viewport: PHONE_VIEWPORT });
+    await context.clock.install();
+    const page = await context.newPage();
+    await page.setContent(
+      '<style>@keyframes turn { to { transform: rotate(360deg) } }</style>' +
+        '<div id="spinner" style="width: 20px; height: 20px; animation: turn 1s linear infinite">' +
+        '</div>',
+    );
+    await page.evaluate(
+      'window.ticks = 0; window.frames = 0; setInterval(() => window.ticks++, 10);' +
+        'requestAnimationFrame(function frame() { window.frames++; requestAnimationFrame(frame); });',
+    );
+    const state = (): Promise<string> =>
+      page.evaluate<string>(
+        'JSON.stringify([window.ticks, window.frames, Date.now(), ' +
+          'getComputedStyle(document.getElementById("spinner")).transform])',
+      );
+    const release = await freeze(page);
+    const frozen = await state();
+    // Real time has to pass for this: what is checked is that none of it reaches the page.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.screenshot();
+    expect(await state()).toBe(frozen);
+
+    await release();
+    await page.waitForFunction((before) => {
+      const now = JSON.parse(before) as [number, number, number, string];
+      const w = window as unknown as { ticks: number; frames: number };
+      const transform = getComputedStyle(document.getElementById('spinner')!).transform;
+      return w.ticks > now[0] && w.frames > now[1] && Date.now() > now[2] && transform !== now[3];
+    }, frozen);
+  });
 });
