@@ -1,4 +1,4 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
@@ -39,6 +39,7 @@ import {
 import { previewHandler, type PreviewBehaviour } from '../../tools/preview/preview-server';
 import { freeze, messageFullyShown } from '../../tools/preview/take-screenshot';
 import { exportWeb, PROJECT_ROOT, type WebExport } from '../../tools/preview/web-export';
+import { runOwned, spawnOwned } from '../../src/testing/owned-processes';
 import { readPng, type Png } from '../android/read-png';
 
 const MESSAGE = 'Koneksi anda sedang bermasalah';
@@ -361,12 +362,10 @@ function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
 /** A virtual X display of the test's own, so the window is measured the same on any machine. */
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const xvfb = spawn(
+    const xvfb = spawnOwned(
       'Xvfb',
       ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-      {
-        stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-      },
+      { output: ['ignore', 'pipe', 'pipe'] },
     );
     let number = '';
     xvfb.once('error', reject);
@@ -462,15 +461,12 @@ describe('the command printed where there is no display', () => {
         display: false,
         screenshotPath: path,
       });
-      const output = await new Promise<{ stdout: string; stderr: string }>((resolve, reject) =>
-        execFile(
-          'sh',
-          ['-c', command],
-          { cwd: elsewhere, env: environment({ TMPDIR: temporary }), timeout: 40_000 },
-          (error, stdout, stderr) => (error ? reject(error) : resolve({ stdout, stderr })),
-        ),
-      );
-      expect(output).toEqual({ stdout: `Saved ${path}: ${says}.\n`, stderr: '' });
+      const output = await runOwned('sh', ['-c', command], {
+        cwd: elsewhere,
+        env: environment({ TMPDIR: temporary }),
+        timeoutMs: 40_000,
+      });
+      expect(output).toEqual({ code: 0, stdout: `Saved ${path}: ${says}.\n`, stderr: '' });
       const png = readPng(readFileSync(path));
       expect([png.width, png.height]).toEqual([412, 915]);
       expectPixel(png, path, `no-display-${failMode ?? 'page'}`, pixel);

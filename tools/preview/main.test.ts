@@ -1,8 +1,9 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { runOwned } from '../../src/testing/owned-processes';
 
 // Certificates and builds go to a folder of the test's own, never to the project's.
 let local: string;
@@ -16,14 +17,9 @@ afterEach(() => rmSync(local, { recursive: true, force: true }));
 afterAll(() => occupied.close());
 
 function run(args: string[], env: Record<string, string> = {}) {
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', join(__dirname, 'main.ts'), ...args],
-      { env: { ...process.env, SOLVARIN_LOCAL_DIR: local, ...env }, timeout: 20_000 },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
-    );
+  return runOwned(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
+    env: { ...process.env, SOLVARIN_LOCAL_DIR: local, ...env },
+    timeoutMs: 20_000,
   });
 }
 
