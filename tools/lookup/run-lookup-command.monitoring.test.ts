@@ -337,6 +337,16 @@ describe('--page', () => {
         `reason: the lookup worked, but the page would not show: ${fill(why)}`,
       );
       expect({ hint, end }).toEqual({ hint: expect.stringMatching(/^hint: /), end: '' });
+      // A page that does not show fails whatever the certificates' days: with the 1 day left
+      // that --min-days 0 allows, and with fewer than --min-days 2 asks for.
+      for (const minDays of ['0', '2']) {
+        const checked = await run(['--host', lookupHost, '--page', '--min-days', minDays]);
+        expect({ minDays, code: checked.code, reason: checked.stderr.split('\n')[0] }).toEqual({
+          minDays,
+          code: 1,
+          reason,
+        });
+      }
       const { report } = await runJson(['--host', lookupHost, '--page']);
       expect(report).toMatchObject({
         exitCode: 1,
