@@ -504,11 +504,14 @@ describe('the screenshot command’s freeze', () => {
     expect(await state()).toBe(frozen);
 
     await release();
-    await page.waitForFunction((before) => {
-      const now = JSON.parse(before) as [number, number, number, string];
-      const w = window as unknown as { ticks: number; frames: number };
-      const transform = getComputedStyle(document.getElementById('spinner')!).transform;
-      return w.ticks > now[0] && w.frames > now[1] && Date.now() > now[2] && transform !== now[3];
-    }, frozen);
+    // Each of the four moves again: read from here, so that a part that stays still is named.
+    const names = ['timer', 'animation frames', 'clock', 'CSS animation'];
+    const before = JSON.parse(frozen) as unknown[];
+    let still = names;
+    for (const deadline = Date.now() + 10_000; still.length > 0 && Date.now() < deadline;) {
+      const now = JSON.parse(await state()) as unknown[];
+      still = names.filter((_name, i) => now[i] === before[i]);
+    }
+    expect(still).toEqual([]);
   });
 });
