@@ -496,6 +496,10 @@ describe('the screenshot command’s freeze', () => {
         'JSON.stringify([window.ticks, window.frames, Date.now(), ' +
           'getComputedStyle(document.getElementById("spinner")).transform])',
       );
+    // Stopped only once it runs: an animation still waiting to start when its timeline stopped
+    // was seen to stay still after it went on; the pages the command stops have long run.
+    const turn = () => page.evaluate<number>('document.getAnimations()[0].currentTime');
+    for (const first = await turn(); (await turn()) === first;) await page.screenshot();
     const release = await freeze(page);
     const frozen = await state();
     // Real time has to pass for this: what is checked is that none of it reaches the page.
@@ -505,10 +509,13 @@ describe('the screenshot command’s freeze', () => {
 
     await release();
     // Each of the four moves again: read from here, so that a part that stays still is named.
+    // A CSS animation's computed style moves with the frames the page makes, and a page whose
+    // animation frames run on Playwright's clock asks for none: each reading follows a shot.
     const names = ['timer', 'animation frames', 'clock', 'CSS animation'];
     const before = JSON.parse(frozen) as unknown[];
     let still = names;
     for (const deadline = Date.now() + 10_000; still.length > 0 && Date.now() < deadline;) {
+      await page.screenshot();
       const now = JSON.parse(await state()) as unknown[];
       still = names.filter((_name, i) => now[i] === before[i]);
     }
