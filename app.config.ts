@@ -37,18 +37,40 @@ function serviceHostFromEnvironment(): string {
         `  ${variable}=config.example.com ./gradlew assembleRelease`,
     );
   }
-  const form =
-    /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::(\d{1,5}))?$/.exec(
-      value,
-    );
-  const port = form?.[1] === undefined ? 1 : Number(form[1]);
-  if (!form || port < 1 || port > 65535) {
+  const problem = hostProblem(value);
+  if (problem !== null) {
     refuse(
-      `${variable}=${JSON.stringify(value)} is not a host with an optional port ` +
-        '(name[:port], no scheme or path), for example config.example.com or localhost:8443.',
+      `${variable}=${JSON.stringify(value)} is not a host with an optional port: ${problem}. ` +
+        'Give name[:port], no scheme or path, for example config.example.com or localhost:8443.',
     );
   }
   return value;
+}
+
+/** What breaks the host rule in `host`, or null when it keeps it: a name, an IPv4 address or a
+ * bracketed IPv6 address, then an optional port from 1 to 65535. */
+function hostProblem(host: string): string | null {
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(host);
+  if (scheme) return `it begins with a scheme (${scheme[0]})`;
+  const slash = host.indexOf('/');
+  if (slash >= 0) return `it has a path (${host.slice(slash)})`;
+  const colon = host.lastIndexOf(':');
+  const hasPort = colon > host.lastIndexOf(']');
+  const name = hasPort ? host.slice(0, colon) : host;
+  const hostName =
+    /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)$/;
+  if (!hostName.test(name)) {
+    return name === ''
+      ? 'it has no name before the port'
+      : `${JSON.stringify(name)} is not a host name, an IPv4 address or a bracketed IPv6 address`;
+  }
+  const port = hasPort ? host.slice(colon + 1) : '1';
+  if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+    return /^\d+$/.test(port)
+      ? `its port ${port} is out of range (1–65535)`
+      : `its port ${JSON.stringify(port)} is not a number from 1 to 65535`;
+  }
+  return null;
 }
 
 const serviceHost = serviceHostFromEnvironment();

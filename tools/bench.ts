@@ -190,7 +190,7 @@ function runCommand(args: string[]): Promise<number | null> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
-      ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup.ts', ...args],
+      ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup/main.ts', ...args],
       { cwd: ROOT, env: { ...process.env, NODE_EXTRA_CA_CERTS: certificates.caPath } },
       (error) => resolve(error ? (error.code as number | null) : 0),
     );

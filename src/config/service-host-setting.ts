@@ -3,25 +3,62 @@
  * was not given a host stops instead of shipping one that no service answers. */
 export const SERVICE_HOST_VARIABLE = 'SOLVARIN_SERVICE_HOST';
 
-/** A host name, an IPv4 address or a bracketed IPv6 address, then an optional port. */
-const HOST_FORM =
-  /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)(?::(\d{1,5}))?$/;
+/** A host name, an IPv4 address or a bracketed IPv6 address. */
+const HOST_NAME =
+  /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)$/;
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 
-/** The host in `value`, trimmed, or null when it is blank or not a name, IPv4 or bracketed IPv6
- * address with an optional port from 1 to 65535. The one rule for every place a host is given. */
-export function parseServiceHost(value: string): string | null {
+export type ServiceHostCheck = { ok: true; host: string } | { ok: false; problem: string };
+
+/** The host in `value`, trimmed: a name, an IPv4 address or a bracketed IPv6 address with an
+ * optional port from 1 to 65535; otherwise which part of that rule it breaks. The one rule for
+ * every place a host is given. */
+export function checkServiceHost(value: string): ServiceHostCheck {
   const host = value.trim();
-  const form = HOST_FORM.exec(host);
-  if (form === null) return null;
-  const port = form[1] === undefined ? 1 : Number(form[1]);
-  return port >= 1 && port <= 65535 ? host : null;
+  if (host === '') return { ok: false, problem: 'it is blank' };
+  const scheme = SCHEME.exec(host);
+  if (scheme) return { ok: false, problem: `it begins with a scheme (${scheme[0]})` };
+  const slash = host.indexOf('/');
+  if (slash >= 0) return { ok: false, problem: `it has a path (${host.slice(slash)})` };
+  // The last colon outside brackets starts the port.
+  const colon = host.lastIndexOf(':');
+  const hasPort = colon > host.lastIndexOf(']');
+  const name = hasPort ? host.slice(0, colon) : host;
+  if (!HOST_NAME.test(name)) {
+    return {
+      ok: false,
+      problem:
+        name === ''
+          ? 'it has no name before the port'
+          : `${JSON.stringify(name)} is not a host name, an IPv4 address or a bracketed IPv6 address`,
+    };
+  }
+  if (hasPort) {
+    const port = host.slice(colon + 1);
+    if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
+      return {
+        ok: false,
+        problem: /^\d+$/.test(port)
+          ? `its port ${port} is out of range (1–65535)`
+          : `its port ${JSON.stringify(port)} is not a number from 1 to 65535`,
+      };
+    }
+  }
+  return { ok: true, host };
 }
 
-/** Why `given` (such as `--host "https://x/"`) was refused, and the form that is wanted. */
-export function notAServiceHost(given: string): string {
+/** The host in `value`, trimmed, or null when it breaks the rule of `checkServiceHost`. */
+export function parseServiceHost(value: string): string | null {
+  const check = checkServiceHost(value);
+  return check.ok ? check.host : null;
+}
+
+/** Why `given` (such as `--host "https://x/"`) was refused: the rule's `problem`, and the form
+ * that is wanted. */
+export function notAServiceHost(given: string, problem: string): string {
   return (
-    `${given} is not a host with an optional port (name[:port], no scheme or path), ` +
-    'for example config.example.com or localhost:8443.'
+    `${given} is not a host with an optional port: ${problem}. Give name[:port], no scheme ` +
+    'or path, for example config.example.com or localhost:8443.'
   );
 }
 
@@ -43,8 +80,11 @@ export function serviceHostFromEnvironment(env: Record<string, string | undefine
         `  ${SERVICE_HOST_VARIABLE}=config.example.com ./gradlew assembleRelease`,
     );
   }
-  if (parseServiceHost(value) === null) {
-    throw new Error(notAServiceHost(`${SERVICE_HOST_VARIABLE}=${JSON.stringify(value)}`));
+  const check = checkServiceHost(value);
+  if (!check.ok) {
+    throw new Error(
+      notAServiceHost(`${SERVICE_HOST_VARIABLE}=${JSON.stringify(value)}`, check.problem),
+    );
   }
-  return value;
+  return check.host;
 }

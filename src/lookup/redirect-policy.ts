@@ -29,6 +29,12 @@ export function isFollowedRedirect(method: RedirectState['method'], status: numb
   return method === 'POST' ? status === 303 : GET_REDIRECTS.includes(status);
 }
 
+/** Whether a final status is a redirect the lookup would have followed from a GET: one that
+ * stopped the exchange at its POST, which only a 303 leads on from. */
+export function isRedirectRefusedFromPost(status: number): boolean {
+  return isFollowedRedirect('GET', status) && !isFollowedRedirect('POST', status);
+}
+
 /**
  * Decides what to do with an answer, from its status and location header alone. Redirects are
  * followed here rather than by the HTTP client so that the rules are the same on every platform.

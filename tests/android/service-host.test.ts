@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { serviceHostFromEnvironment } from '../../src/config/service-host-setting';
+import { localDir } from '../../tools/local-service/local-dir';
 import { exportWeb } from '../../tools/preview/web-export';
 import { expo, projectRoot, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
 
@@ -140,8 +141,7 @@ describe('the web build', () => {
   let output: string | undefined;
   afterAll(() => {
     removeDirectory(output);
-    if (output)
-      removeDirectory(path.join(projectRoot, '.local', 'bundler-tmp', path.basename(output)));
+    if (output) removeDirectory(path.join(localDir(), 'bundler-tmp', path.basename(output)));
   });
 
   /** Builds for `serviceHost`; gives the hosts found in the app config inlined in the bundle. */

@@ -1,5 +1,13 @@
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import type { RequestListener } from 'node:http';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -29,9 +37,10 @@ import {
   trustArgs,
 } from '../../tools/preview/chromium';
 import { previewHandler, type PreviewBehaviour } from '../../tools/preview/preview-server';
-import { messageFullyShown } from '../../tools/preview/take-screenshot';
+import { freeze, messageFullyShown } from '../../tools/preview/take-screenshot';
 import { exportWeb, PROJECT_ROOT, type WebExport } from '../../tools/preview/web-export';
-import { readPng } from '../android/read-png';
+import { runOwned, spawnOwned } from '../../src/testing/owned-processes';
+import { readPng, type Png } from '../android/read-png';
 
 const MESSAGE = 'Koneksi anda sedang bermasalah';
 const BUILD_DIR = join(PROJECT_ROOT, '.local', 'browser-test-build');
@@ -137,6 +146,22 @@ function heldAnswer() {
 /** Advice that only a native build can follow (the native animation driver, iOS pods) has no
  * place in the browser's console. */
 const NATIVE_ONLY_ADVICE = /useNativeDriver|pod install|RCTAnimation/;
+
+/** Passes when the pixel at (`x`, `y`) of the picture at `path` is within 3 steps of `colour`
+ * in each channel (scaling may shift it slightly); otherwise keeps the picture among the
+ * screenshots, as `name`.png, and fails saying which pixel, both colours and where it is. */
+function expectPixel(png: Png, path: string, name: string, [x, y, colour]: PixelCheck): void {
+  const shown = png.pixel(x, y);
+  if (shown.every((channel, i) => Math.abs(channel - colour[i]!) <= 3)) return;
+  const kept = join(SCREENSHOTS, `${name}.png`);
+  copyFileSync(path, kept);
+  throw new Error(
+    `pixel (${x}, ${y}) is rgba(${shown.join(', ')}), expected rgba(${colour.join(', ')}) ` +
+      `within 3 steps; the picture is kept at ${kept}`,
+  );
+}
+
+type PixelCheck = readonly [x: number, y: number, colour: readonly number[]];
 
 function screenshot(page: Page, name: string) {
   return page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
@@ -337,12 +362,10 @@ function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
 /** A virtual X display of the test's own, so the window is measured the same on any machine. */
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const xvfb = spawn(
+    const xvfb = spawnOwned(
       'Xvfb',
       ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-      {
-        stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-      },
+      { output: ['ignore', 'pipe', 'pipe'] },
     );
     let number = '';
     xvfb.once('error', reject);
@@ -411,20 +434,19 @@ describe('the command printed where there is no display', () => {
   afterAll(() => {
     for (const dir of temporaries) rmSync(dir, { recursive: true, force: true });
   });
-  const GREY = [49, 48, 51, 255];
-  it.each<[string, FailureMode | undefined, string, [number, number, number[]]]>([
-    [
-      'the page below its band',
-      undefined,
-      'the page below its band',
-      [380, 70, [30, 136, 229, 255]],
-    ],
-    ['the message', 'status-500', 'the failure message over the indicator', [206, 883, GREY]],
+  // Each pixel lies where no letter can be in any font: in the padding of the page's header
+  // (16 px on every side of its text), and in the bar's own padding right of its text (16 px
+  // between the text and the bar's edge, which lies 8 px inside the window).
+  const BLUE_HEADER = [404, 52, [30, 136, 229, 255]] as const;
+  const GREY_BAR = [396, 883, [49, 48, 51, 255]] as const;
+  it.each<[string, FailureMode | undefined, string, PixelCheck]>([
+    ['the page below its band', undefined, 'the page below its band', BLUE_HEADER],
+    ['the message', 'status-500', 'the failure message over the indicator', GREY_BAR],
     // The app gives up after 10 s; a fixed wait would end before that or after the message.
-    ['the message', 'timeout', 'the failure message over the indicator', [206, 883, GREY]],
+    ['the message', 'timeout', 'the failure message over the indicator', GREY_BAR],
   ])(
     'saves a 412×915 screenshot of %s (failure mode %s), from any folder, leaving nothing behind',
-    async (_what, failMode, says, [x, y, colour]) => {
+    async (_what, failMode, says, pixel) => {
       serve({ failMode });
       const elsewhere = mkdtempSync(join(scratch, 'elsewhere-'));
       // Not inside the scratch folder: Chromium's socket path below it must stay short.
@@ -439,28 +461,64 @@ describe('the command printed where there is no display', () => {
         display: false,
         screenshotPath: path,
       });
-      const output = await new Promise<{ stdout: string; stderr: string }>((resolve, reject) =>
-        execFile(
-          'sh',
-          ['-c', command],
-          { cwd: elsewhere, env: environment({ TMPDIR: temporary }), timeout: 40_000 },
-          (error, stdout, stderr) => (error ? reject(error) : resolve({ stdout, stderr })),
-        ),
-      );
-      expect(output).toEqual({ stdout: `Saved ${path}: ${says}.\n`, stderr: '' });
+      const output = await runOwned('sh', ['-c', command], {
+        cwd: elsewhere,
+        env: environment({ TMPDIR: temporary }),
+        timeoutMs: 40_000,
+      });
+      expect(output).toEqual({ code: 0, stdout: `Saved ${path}: ${says}.\n`, stderr: '' });
       const png = readPng(readFileSync(path));
       expect([png.width, png.height]).toEqual([412, 915]);
-      // Within a few steps of the colour: scaling and font smoothing may shift it slightly.
-      const shown = png.pixel(x, y);
-      expect(shown.map((channel, i) => Math.abs(channel - colour[i]!) <= 3)).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
+      expectPixel(png, path, `no-display-${failMode ?? 'page'}`, pixel);
       // Only tsx's own cache, which it keeps across runs, may stay.
       expect(readdirSync(temporary).filter((name) => !name.startsWith('tsx-cache-'))).toEqual([]);
     },
     40_000,
   );
+});
+
+describe('the screenshot command’s freeze', () => {
+  it('stops the page’s timers, animation frames, clock and CSS animations until released', async () => {
+    context = await browser!.newContext({ viewport: PHONE_VIEWPORT });
+    await context.clock.install();
+    const page = await context.newPage();
+    await page.setContent(
+      '<style>@keyframes turn { to { transform: rotate(360deg) } }</style>' +
+        '<div id="spinner" style="width: 20px; height: 20px; animation: turn 1s linear infinite">' +
+        '</div>',
+    );
+    await page.evaluate(
+      'window.ticks = 0; window.frames = 0; setInterval(() => window.ticks++, 10);' +
+        'requestAnimationFrame(function frame() { window.frames++; requestAnimationFrame(frame); });',
+    );
+    const state = (): Promise<string> =>
+      page.evaluate<string>(
+        'JSON.stringify([window.ticks, window.frames, Date.now(), ' +
+          'getComputedStyle(document.getElementById("spinner")).transform])',
+      );
+    // Stopped only once it runs: an animation still waiting to start when its timeline stopped
+    // was seen to stay still after it went on; the pages the command stops have long run.
+    const turn = () => page.evaluate<number>('document.getAnimations()[0].currentTime');
+    for (const first = await turn(); (await turn()) === first;) await page.screenshot();
+    const release = await freeze(page);
+    const frozen = await state();
+    // Real time has to pass for this: what is checked is that none of it reaches the page.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.screenshot();
+    expect(await state()).toBe(frozen);
+
+    await release();
+    // Each of the four moves again: read from here, so that a part that stays still is named.
+    // A CSS animation's computed style moves with the frames the page makes, and a page whose
+    // animation frames run on Playwright's clock asks for none: each reading follows a shot.
+    const names = ['timer', 'animation frames', 'clock', 'CSS animation'];
+    const before = JSON.parse(frozen) as unknown[];
+    let still = names;
+    for (const deadline = Date.now() + 10_000; still.length > 0 && Date.now() < deadline;) {
+      await page.screenshot();
+      const now = JSON.parse(await state()) as unknown[];
+      still = names.filter((_name, i) => now[i] === before[i]);
+    }
+    expect(still).toEqual([]);
+  });
 });

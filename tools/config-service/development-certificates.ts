@@ -8,9 +8,9 @@ import {
   makeServerCertificate,
   type CertificateFiles,
 } from '../../src/testing/certificates';
+import { AUTHORITY_NAME } from '../local-service/local-service';
 import { StartupError } from './startup-errors';
 
-export const AUTHORITY_NAME = 'solvarin-development-authority';
 export const SERVER_NAME = 'localhost';
 
 export type DevelopmentCertificates = { authority: CertificateFiles; server: CertificateFiles };

@@ -1,10 +1,10 @@
-import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
+import { runOwned } from '../../src/testing/owned-processes';
 
 const dir = mkdtempSync(join(tmpdir(), 'config-service-cli-'));
 const authority = makeAuthority(dir, 'test-authority');
@@ -28,18 +28,11 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function run(
-  args: string[],
-  env: Record<string, string> = {},
-): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', join(__dirname, 'main.ts'), ...args],
-      { env: { ...process.env, ...env }, timeout: 20_000 },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
-    );
+/** Runs the command; one that starts serving after all is ended with this file. */
+function run(args: string[], env: Record<string, string> = {}) {
+  return runOwned(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
+    env: { ...process.env, ...env },
+    timeoutMs: 20_000,
   });
 }
 

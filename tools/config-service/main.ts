@@ -4,7 +4,7 @@ import { createConfigService, LOOKUP_PATH } from './config-service';
 import { ensureDevelopmentCertificates } from './development-certificates';
 import { failureModeList } from './failure-mode-list';
 import { parseConfigServiceFlags } from './flags';
-import { localDir } from './local-dir';
+import { localDir } from '../local-service/local-dir';
 import { loadSites, SitesError } from './sites';
 import {
   listenFailure,

@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -90,7 +90,8 @@ describe('the command printed to open the preview by hand', () => {
       [
         process.execPath,
         '--import',
-        join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'loader.mjs'),
+        // As Node finds it: through the links on the way, as when node_modules is one.
+        realpathSync(join(__dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'loader.mjs')),
         join(__dirname, 'screenshot.ts'),
         '--chromium /usr/bin/chromium',
         `--spki ${fingerprint}`,

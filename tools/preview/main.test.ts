@@ -1,8 +1,9 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { runOwned, spawnOwned } from '../../src/testing/owned-processes';
 
 // Certificates and builds go to a folder of the test's own, never to the project's.
 let local: string;
@@ -16,14 +17,9 @@ afterEach(() => rmSync(local, { recursive: true, force: true }));
 afterAll(() => occupied.close());
 
 function run(args: string[], env: Record<string, string> = {}) {
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', join(__dirname, 'main.ts'), ...args],
-      { env: { ...process.env, SOLVARIN_LOCAL_DIR: local, ...env }, timeout: 20_000 },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? (error.code as number) : 0, stdout, stderr }),
-    );
+  return runOwned(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
+    env: { ...process.env, SOLVARIN_LOCAL_DIR: local, ...env },
+    timeoutMs: 20_000,
   });
 }
 
@@ -59,3 +55,43 @@ it('--help lists every flag, --help too, in lines of at most 100 columns', async
   expect(stdout).toContain('(default 8444; 0 picks a free one)');
   expect(stdout.split('\n').filter((line) => line.length > 100)).toEqual([]);
 });
+
+/** Whether no process is left in the group `pgid` within `withinMs`. */
+async function groupEmptied(pgid: number, withinMs: number): Promise<boolean> {
+  for (const deadline = Date.now() + withinMs; Date.now() < deadline;) {
+    try {
+      process.kill(-pgid, 0);
+    } catch {
+      return true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
+// A script's `kill -INT $!` reaches npm alone, not the group a terminal's Ctrl-C reaches.
+it('stops, and leaves no process, when npm run preview is sent SIGINT', async () => {
+  const npm = spawnOwned('npm', ['run', 'preview', '--', '--port', '0', '--no-browser'], {
+    cwd: join(__dirname, '..', '..'),
+    env: { ...process.env, SOLVARIN_LOCAL_DIR: local },
+  });
+  let output = '';
+  const exit = new Promise<number | null>((resolve) => npm.once('exit', resolve));
+  await new Promise<void>((resolve, reject) => {
+    npm.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      // The preview's own first line, once it listens.
+      if (/^(Building|Reusing) the web /m.test(output)) resolve();
+    });
+    void exit.then(() => reject(new Error(`npm ended before the preview started:\n${output}`)));
+  });
+  // The guard passes the signal to npm, the one process started here.
+  npm.kill('SIGINT');
+  const stopped = await Promise.race([
+    exit.then((code) => `exit ${code}`),
+    new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 15_000)),
+  ]);
+  expect(stopped).toBe('exit 130');
+  // Processes that ended wait a moment for the system to reap them once their parent has gone.
+  expect(await groupEmptied(npm.pid!, 10_000)).toBe(true);
+}, 30_000);

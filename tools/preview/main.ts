@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
 import { failureModeList } from '../config-service/failure-mode-list';
-import { localDir } from '../config-service/local-dir';
+import { localDir } from '../local-service/local-dir';
 import { listenFailure, StartupError } from '../config-service/startup-errors';
 import { ensureWebBuild, type WebBuild } from './cached-web-export';
 import {

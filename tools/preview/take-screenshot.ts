@@ -32,6 +32,46 @@ export function messageFullyShown(text: string): boolean {
   return false;
 }
 
+/** Whether the page the app looked up is in its frame and has loaded. */
+function pageShown(): boolean {
+  const frame = document.querySelector('iframe');
+  return frame?.contentDocument?.readyState === 'complete';
+}
+
+/** How far ahead of the page's own time its clock is stopped: the call takes a moment, and a
+ * clock cannot be stopped at a time it has passed. */
+const FREEZE_LEAD_MS = 50;
+
+/**
+ * Stops the page where it stands, so that the shot shows the frame that was waited for however
+ * long the browser takes to make it: its clock (timers, such as the one that hides the message,
+ * animation frames and the JavaScript animations that read the time) on the context's
+ * installed clock, and its CSS animations through the DevTools protocol's playback rate. The
+ * returned function lets the page run on.
+ *
+ * The protocol's virtual time would stop the clock too, but with a timer pending a paused
+ * virtual time also holds back the frame a screenshot waits for.
+ */
+export async function freeze(page: Page): Promise<() => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  for (let lead = FREEZE_LEAD_MS; ; lead *= 2) {
+    const now = (await page.evaluate('Date.now()')) as number;
+    try {
+      await page.clock.pauseAt(now + lead);
+      break;
+    } catch (error) {
+      // The page's time passed the mark on a busy machine: a longer lead.
+      if (!String(error).includes('to the past') || lead > 10_000) throw error;
+    }
+  }
+  return async () => {
+    await page.clock.resume();
+    await session.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await session.detach();
+  };
+}
+
 async function pageLoaded(page: Page): Promise<void> {
   const frame = await (await page.waitForSelector('iframe', { timeout: 0 })).contentFrame();
   await frame?.waitForLoadState('load', { timeout: 0 });
@@ -79,6 +119,9 @@ export async function takeScreenshot(options: {
       handleSIGHUP: false,
     });
     try {
+      // Installed before the app loads, so that its timers can be stopped for the shot; until
+      // then its time runs as the machine's.
+      await context.clock.install();
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(options.url);
       let timer: NodeJS.Timeout | undefined;
@@ -101,8 +144,21 @@ export async function takeScreenshot(options: {
           : []),
       ]).finally(() => clearTimeout(timer));
       mkdirSync(dirname(options.path), { recursive: true });
-      await page.screenshot({ path: options.path });
-      return outcome;
+      const release = await freeze(page);
+      try {
+        // What was waited for may have gone in the moment before the page stopped (on a busy
+        // machine the message's time runs out): the outcome is what the frozen page shows.
+        const shown =
+          outcome === 'page'
+            ? await page.evaluate(pageShown)
+            : outcome === 'message'
+              ? await page.evaluate(messageFullyShown, FAILURE_MESSAGE)
+              : true;
+        await page.screenshot({ path: options.path });
+        return shown ? outcome : 'neither';
+      } finally {
+        await release();
+      }
     } finally {
       await context.close();
     }

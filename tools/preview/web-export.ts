@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 
 import { SERVICE_HOST_VARIABLE } from '../../src/config/service-host-setting';
+import { localDir } from '../local-service/local-dir';
 
 export const PROJECT_ROOT = resolve(__dirname, '..', '..');
 
@@ -19,7 +20,8 @@ export type WebExport = {
  * The bundler's cache is kept, since its key covers the public app config that the web bundle
  * inlines (metro.config.js): a build for another host transforms afresh, one for the same host
  * reuses it. The cache lives in a temporary directory of this output's own, so two builds running
- * at the same time (the preview while the browser tests run, say) never write the same entries.
+ * at the same time (the preview while the browser tests run, say) never write the same entries;
+ * it is kept with the tools' other files (SOLVARIN_LOCAL_DIR, `.local/` by default).
  */
 export function exportWeb(options: {
   serviceHost: string;
@@ -28,7 +30,7 @@ export function exportWeb(options: {
   output?: 'inherit' | 'pipe';
 }): WebExport {
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
-  const temporary = join(PROJECT_ROOT, '.local', 'bundler-tmp', basename(options.outputDir));
+  const temporary = join(localDir(), 'bundler-tmp', basename(options.outputDir));
   mkdirSync(temporary, { recursive: true });
   const child = spawn(
     process.execPath,

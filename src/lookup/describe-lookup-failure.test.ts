@@ -1,4 +1,5 @@
-import { describeLookupFailure, type LookupFailure } from './lookup-result';
+import { describeLookupFailure } from './describe-lookup-failure';
+import type { LookupFailure } from './lookup-result';
 
 describe('describeLookupFailure', () => {
   it.each<[LookupFailure, string]>([

@@ -1,8 +1,8 @@
 import { gzipSync } from 'node:zlib';
 
-import { lookUpPageAddress } from '../src/lookup/look-up-page-address';
-import type { LookupResult } from '../src/lookup/lookup-result';
-import { answer, routes, serveDuringTests } from '../src/lookup/testing/test-service';
+import { lookUpPageAddress } from '../../src/lookup/look-up-page-address';
+import type { LookupResult } from '../../src/lookup/lookup-result';
+import { answer, routes, serveDuringTests } from '../../src/lookup/testing/test-service';
 import { httpsFetch } from './https-fetch';
 import { rawAnswer, startRawTlsService, type RawTlsService } from './testing/raw-tls-service';
 

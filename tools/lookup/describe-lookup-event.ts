@@ -1,4 +1,4 @@
-import type { LookupEvent } from '../src/lookup/look-up-page-address';
+import type { LookupEvent } from '../../src/lookup/look-up-page-address';
 import { escapeControlCharacters, jsonQuote } from './escape-control-characters';
 
 /** One line of `--verbose` for something the lookup saw, with what came from outside escaped. */

@@ -4,7 +4,7 @@ import { finished, type Readable } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import { createGunzip } from 'node:zlib';
 
-import type { FetchLike } from '../src/lookup/look-up-page-address';
+import type { FetchLike } from '../../src/lookup/look-up-page-address';
 import { readServiceCertificate, type ServiceCertificate } from './service-certificate';
 
 /** An HTTP/1.1 client for one lookup exchange: `fetch` for each hop, `close` when it has ended. */

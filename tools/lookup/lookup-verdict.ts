@@ -1,5 +1,5 @@
-import type { LookupResult } from '../src/lookup/lookup-result';
-import { describeLookupFailure } from '../src/lookup/lookup-result';
+import type { LookupResult } from '../../src/lookup/lookup-result';
+import { describeLookupFailure } from '../../src/lookup/describe-lookup-failure';
 import { describePageFailure, pageHint } from './describe-page-failure';
 import type { PageLoad } from './load-page';
 import { lookupHint } from './lookup-hint';

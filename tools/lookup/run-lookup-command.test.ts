@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { answer, routes, serveDuringTests } from '../src/lookup/testing/test-service';
-import { makeAuthority, makeServerCertificate } from '../src/testing/certificates';
+import { answer, routes, serveDuringTests } from '../../src/lookup/testing/test-service';
+import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
 import { lookupHint } from './lookup-hint';
 import { captureLookupCommand, type CapturedRun } from './testing/capture-lookup-command';
 import { rawAnswer, startRawTlsService, type RawTlsService } from './testing/raw-tls-service';
@@ -227,7 +227,7 @@ describe('the hint says what to do next', () => {
       'a port where nothing listens',
       async () => ({ host: '127.0.0.1:1', ca: trusted }),
       /ECONNREFUSED/,
-      /^hint: nothing accepts connections at 127\.0\.0\.1:1: check that the service runs there.*npm run config-service/,
+      /^hint: nothing accepts connections at 127\.0\.0\.1:1: check that the service runs there.*npm run config-service or npm run preview, on the port it prints\)$/,
     ],
   ])('%s', async (_name, setUp, reason, hint) => {
     const { host, ca, close } = await setUp();
@@ -263,9 +263,9 @@ describe('the host to ask', () => {
       /^lookup: no host: give --host HOST, or set SOLVARIN_SERVICE_HOST/,
     ],
     [
-      'a variable that is no host',
+      'a variable that is set but is not a host',
       { SOLVARIN_SERVICE_HOST: 'https://config.example/' },
-      /^lookup: no host: .*"https:\/\/config\.example\/" is not a host/,
+      /^lookup: SOLVARIN_SERVICE_HOST is set, but "https:\/\/config\.example\/" is not a host with an optional port: it begins with a scheme \(https:\/\/\)\. .* Or give --host HOST\.\n/,
     ],
   ])('is a usage error with %s', async (_name, env, message) => {
     const { code, stdout, stderr } = await captureLookupCommand({ argv: [], env });
@@ -274,20 +274,21 @@ describe('the host to ask', () => {
     expect(stderr).toContain('Usage: npm run --silent lookup');
   });
 
-  it.each(['https://x/', 'localhost:99999', 'local host'])(
-    'refuses --host %j as a usage error naming the name[:port] form, asking nothing',
-    async (host) => {
-      const { code, stdout, stderr } = await captureLookupCommand({
-        argv: ['--host', host],
-        env: { SOLVARIN_SERVICE_HOST: fixture.service.host },
-      });
-      expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
-      expect(stderr.split('\n')[0]).toBe(
-        `lookup: --host ${JSON.stringify(host)} is not a host with an optional port ` +
-          '(name[:port], no scheme or path), for example config.example.com or localhost:8443.',
-      );
-    },
-  );
+  it.each([
+    ['https://x/', 'it begins with a scheme (https://)'],
+    ['localhost:99999', 'its port 99999 is out of range (1–65535)'],
+    ['x/api', 'it has a path (/api)'],
+  ])('refuses --host %j as a usage error saying %j, asking nothing', async (host, problem) => {
+    const { code, stdout, stderr } = await captureLookupCommand({
+      argv: ['--host', host],
+      env: { SOLVARIN_SERVICE_HOST: fixture.service.host },
+    });
+    expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
+    expect(stderr.split('\n')[0]).toBe(
+      `lookup: --host ${JSON.stringify(host)} is not a host with an optional port: ${problem}. ` +
+        'Give name[:port], no scheme or path, for example config.example.com or localhost:8443.',
+    );
+  });
 
   it('comes from SOLVARIN_SERVICE_HOST without --host', async () => {
     fixture.service.handle((_request, response) =>

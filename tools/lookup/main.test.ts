@@ -1,18 +1,18 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { answer, serveDuringTests } from '../src/lookup/testing/test-service';
-import { createConfigService } from './config-service/config-service';
-import { ensureDevelopmentCertificates } from './config-service/development-certificates';
+import { answer, serveDuringTests } from '../../src/lookup/testing/test-service';
+import { runOwned, type OwnedRun } from '../../src/testing/owned-processes';
+import { createConfigService } from '../config-service/config-service';
+import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
 import { rawAnswer, startRawTlsService } from './testing/raw-tls-service';
 
 jest.setTimeout(30_000);
 
 const fixture = serveDuringTests('lookup-command');
 
-type Run = { code: number | null; stdout: string; stderr: string };
+type Run = OwnedRun;
 
 /** Runs the command as the npm script does, trusting the test authority the way operators
  * would add a private one. */
@@ -22,16 +22,12 @@ function runLookup(
 ): Promise<Run> {
   const env = { ...process.env, NODE_EXTRA_CA_CERTS: extraAuthorities ?? undefined };
   if (extraAuthorities === null) delete env.NODE_EXTRA_CA_CERTS;
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup.ts', ...args],
-      // Killed rather than left running should it hang; the test fails on its exit code then.
-      { cwd: join(__dirname, '..'), env, timeout: 20_000 },
-      (error, stdout, stderr) =>
-        resolve({ code: error ? (error.code as number | null) : 0, stdout, stderr }),
-    );
-  });
+  // Killed rather than left running should it hang; the test fails on its exit code then.
+  return runOwned(
+    process.execPath,
+    ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup/main.ts', ...args],
+    { cwd: join(__dirname, '..', '..'), env, timeoutMs: 20_000 },
+  );
 }
 
 describe('npm run lookup', () => {

@@ -1,5 +1,5 @@
-import { notAServiceHost, parseServiceHost } from '../src/config/service-host-setting';
-import { DEVELOPMENT_AUTHORITY_FILE } from './lookup-hint';
+import { checkServiceHost, notAServiceHost } from '../../src/config/service-host-setting';
+import { DEVELOPMENT_AUTHORITY_FILE, LOCAL_SERVICE_COMMANDS } from '../local-service/local-service';
 import { NEAR_EXPIRY_DAYS } from './service-certificate';
 
 export type LookupCommandOptions = {
@@ -40,7 +40,10 @@ but a certificate ends within --min-days.
 
 Trusts the system's certificate authorities and those in NODE_EXTRA_CA_CERTS. For the local
 reference service: NODE_EXTRA_CA_CERTS=${DEVELOPMENT_AUTHORITY_FILE}
-(the file exists once npm run config-service or npm run preview has run).`;
+(the file exists once ${LOCAL_SERVICE_COMMANDS} has run).`;
+
+/** Four digits, some 27 years: longer than any certificate lives. */
+const MAX_MIN_DAYS = 9999;
 
 const SWITCHES = { '--verbose': 'verbose', '--json': 'json', '--page': 'page' } as const;
 
@@ -88,13 +91,16 @@ export function parseLookupArguments(argv: readonly string[]): LookupArguments {
     i = next;
     if (host) {
       if (options.host !== null) return usageError('--host given twice');
-      options.host = parseServiceHost(value);
-      if (options.host === null)
-        return usageError(notAServiceHost(`--host ${JSON.stringify(value)}`));
+      const check = checkServiceHost(value);
+      if (!check.ok)
+        return usageError(notAServiceHost(`--host ${JSON.stringify(value)}`, check.problem));
+      options.host = check.host;
     } else {
       if (options.minDays !== null) return usageError('--min-days given twice');
       if (!/^\d{1,4}$/.test(value)) {
-        return usageError(`--min-days takes a whole number of days, not ${JSON.stringify(value)}`);
+        return usageError(
+          `--min-days takes a whole number of days from 0 to ${MAX_MIN_DAYS}, not ${JSON.stringify(value)}`,
+        );
       }
       options.minDays = Number(value);
     }

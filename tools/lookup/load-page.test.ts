@@ -1,4 +1,4 @@
-import type { Clock, FetchLike } from '../src/lookup/look-up-page-address';
+import type { Clock, FetchLike } from '../../src/lookup/look-up-page-address';
 import { loadPage, type PageLoad } from './load-page';
 
 /** A clock that moves only when told, with the one timer the page load sets. */
@@ -139,6 +139,60 @@ describe('loadPage', () => {
     expect({ aborted: signal?.aborted, totalMs: load.totalMs }).toEqual({
       aborted: true,
       totalMs: 1000,
+    });
+  });
+
+  describe('reads the final body to its end, as the web view must to show the page', () => {
+    const reset = Object.assign(new Error('terminated'), {
+      cause: Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }),
+    });
+
+    /** A 200 whose body sends one chunk, then fails with `error` or, without one, sends nothing
+     * more until the request's signal stops it, as a fetch's body does. */
+    function bodyAnswer(error?: Error): FetchLike {
+      return async (_input, init) => {
+        const signal = init.signal!;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('<!doctype html><p>Half'));
+            if (error) controller.error(error);
+            else signal.addEventListener('abort', () => controller.error(signal.reason));
+          },
+        });
+        return new Response(body, { status: 200 });
+      };
+    }
+
+    it('fails a body cut short as a connection failure, with its code', async () => {
+      const time = manualClock();
+      const load = await loadPage({
+        address: 'https://page.example/',
+        fetch: bodyAnswer(reset),
+        clock: time.clock,
+      });
+      expect(outcomeOf(load)).toEqual({
+        kind: 'connection',
+        url: 'https://page.example/',
+        message: 'terminated (ECONNRESET: socket hang up)',
+        code: 'ECONNRESET',
+      });
+    });
+
+    it('fails a body that never ends at its time limit', async () => {
+      const time = manualClock();
+      let settled = false;
+      const loading = loadPage({
+        address: 'https://page.example/',
+        fetch: bodyAnswer(),
+        clock: time.clock,
+        timeoutMs: 1000,
+      }).finally(() => (settled = true));
+      // Let the answer arrive and its first chunk be read: the load must still be waiting.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(settled).toBe(false);
+      time.advance(1000);
+      time.fire();
+      expect(outcomeOf(await loading)).toEqual({ kind: 'timeout', ms: 1000 });
     });
   });
 });

@@ -1,17 +1,18 @@
 import {
+  checkServiceHost,
+  notAServiceHost,
   SERVICE_HOST_VARIABLE,
-  serviceHostFromEnvironment,
-} from '../src/config/service-host-setting';
-import type { Charset } from '../src/lookup/charset';
+} from '../../src/config/service-host-setting';
+import type { Charset } from '../../src/lookup/charset';
 import {
   lookupAddress,
   lookUpPageAddress,
   type Clock,
   type FetchLike,
   type LookupEvent,
-} from '../src/lookup/look-up-page-address';
-import type { LookupFailure, LookupResult } from '../src/lookup/lookup-result';
-import { constant } from '../src/config/constant';
+} from '../../src/lookup/look-up-page-address';
+import type { LookupFailure, LookupResult } from '../../src/lookup/lookup-result';
+import { constant } from '../../src/config/constant';
 import { describeLookupEvent } from './describe-lookup-event';
 import { errorCode } from './error-code';
 import { escapeControlCharacters, jsonQuote, jsonText } from './escape-control-characters';
@@ -208,19 +209,23 @@ function printLines(io: LookupCommandIo, report: LookupReport): void {
 }
 
 /** The host to ask: --host, or SOLVARIN_SERVICE_HOST as a build reads it; a usage error line
- * without either. */
+ * without either, or when the variable is set to something that is not a host. */
 function hostToAsk(io: LookupCommandIo, host: string | null): string | { usage: string } {
   if (host !== null) return host;
-  try {
-    return serviceHostFromEnvironment(io.env);
-  } catch (error) {
-    // Name the two ways to give one, and what is wrong with the variable when it is set.
-    const set = (io.env[SERVICE_HOST_VARIABLE]?.trim() ?? '') !== '';
-    const why = set && error instanceof Error ? ` (${error.message})` : '';
+  const value = io.env[SERVICE_HOST_VARIABLE]?.trim() ?? '';
+  if (value === '') {
+    return { usage: `no host: give --host HOST, or set ${SERVICE_HOST_VARIABLE} as for a build` };
+  }
+  const check = checkServiceHost(value);
+  if (!check.ok) {
     return {
-      usage: `no host: give --host HOST, or set ${SERVICE_HOST_VARIABLE} as for a build${why}`,
+      usage: `${notAServiceHost(
+        `${SERVICE_HOST_VARIABLE} is set, but ${JSON.stringify(value)}`,
+        check.problem,
+      )} Or give --host HOST.`,
     };
   }
+  return check.host;
 }
 
 /** The operator's lookup command without its process: returns the exit status. */

@@ -1,12 +1,10 @@
-import { isRedirectRefusedFromPost, type LookupFailure } from '../src/lookup/lookup-result';
-import { AUTHORITY_NAME } from './config-service/development-certificates';
-
-/** Where `npm run config-service` and `npm run preview` keep the authority, once either has run. */
-export const DEVELOPMENT_AUTHORITY_FILE = `.local/certificates/${AUTHORITY_NAME}.pem`;
+import type { LookupFailure } from '../../src/lookup/lookup-result';
+import { isRedirectRefusedFromPost } from '../../src/lookup/redirect-policy';
+import { DEVELOPMENT_AUTHORITY_FILE, LOCAL_SERVICE_COMMANDS } from '../local-service/local-service';
 
 const DEVELOPMENT_TRUST =
   `for the local reference service: NODE_EXTRA_CA_CERTS=${DEVELOPMENT_AUTHORITY_FILE} ` +
-  '(made by the first run of npm run config-service or npm run preview)';
+  `(made by the first run of ${LOCAL_SERVICE_COMMANDS})`;
 
 /** OpenSSL's verdicts that mean the chain leads to no authority this process trusts. */
 const UNTRUSTED = new Set([
@@ -48,7 +46,7 @@ function connectionHint(host: string, code: string | null): string {
   if (code === 'ECONNREFUSED') {
     return (
       `nothing accepts connections at ${host}: check that the service runs there, on that ` +
-      'port (the local reference service: npm run config-service)'
+      `port (a local configuration service: ${LOCAL_SERVICE_COMMANDS}, on the port it prints)`
     );
   }
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {

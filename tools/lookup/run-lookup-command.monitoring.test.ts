@@ -4,15 +4,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createConfigService, type ConfigService } from './config-service/config-service';
+import { createConfigService, type ConfigService } from '../config-service/config-service';
 import {
   ensureDevelopmentCertificates,
   type DevelopmentCertificates,
-} from './config-service/development-certificates';
-import type { FailureMode } from './config-service/failure-modes';
-import { DEMO_DIR, DEMO_PATH } from './preview/preview-server';
-import { createStaticHandler } from './preview/static-files';
-import { answer, makeTestCertificates, startTestService } from '../src/lookup/testing/test-service';
+} from '../config-service/development-certificates';
+import type { FailureMode } from '../config-service/failure-modes';
+import { DEMO_DIR, DEMO_PATH } from '../preview/preview-server';
+import { createStaticHandler } from '../preview/static-files';
+import {
+  answer,
+  makeTestCertificates,
+  startTestService,
+} from '../../src/lookup/testing/test-service';
 import { captureLookupCommand } from './testing/capture-lookup-command';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -333,6 +337,16 @@ describe('--page', () => {
         `reason: the lookup worked, but the page would not show: ${fill(why)}`,
       );
       expect({ hint, end }).toEqual({ hint: expect.stringMatching(/^hint: /), end: '' });
+      // A page that does not show fails whatever the certificates' days: with the 1 day left
+      // that --min-days 0 allows, and with fewer than --min-days 2 asks for.
+      for (const minDays of ['0', '2']) {
+        const checked = await run(['--host', lookupHost, '--page', '--min-days', minDays]);
+        expect({ minDays, code: checked.code, reason: checked.stderr.split('\n')[0] }).toEqual({
+          minDays,
+          code: 1,
+          reason,
+        });
+      }
       const { report } = await runJson(['--host', lookupHost, '--page']);
       expect(report).toMatchObject({
         exitCode: 1,

@@ -1,4 +1,4 @@
-import { describeError, type Clock, type FetchLike } from '../src/lookup/look-up-page-address';
+import { describeError, type Clock, type FetchLike } from '../../src/lookup/look-up-page-address';
 import { errorCode } from './error-code';
 
 /** Chromium, the engine of Android's web view, gives up after this many redirects. */
