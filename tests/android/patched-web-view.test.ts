@@ -318,6 +318,17 @@ describe('the patched web view, compiled and driven', () => {
           NOTHING_STARTED('rejected E_REFUSED SecurityException'),
         ],
         [
+          // 1.2 MB in UTF-16: more than the binder's buffer of 1 MB less 8 KB.
+          'a link too large for the binder',
+          ['url=gojek://pay?o=7&note=PAD', 'pad=600000', GOJEK],
+          NOTHING_STARTED('rejected E_REFUSED RuntimeException'),
+        ],
+        [
+          "an intent address's extra too large for the binder, for no installed app",
+          ['url=intent://pay?o=7#Intent;scheme=gojek;S.note=PAD;end', 'pad=600000'],
+          NOTHING_STARTED('rejected E_REFUSED RuntimeException'),
+        ],
+        [
           'this app itself',
           [PAY, 'installed=gojek:com.solvarin.app', 'package=com.solvarin.app'],
           'waiting=0 before=[rejected E_OWN_APP] answers=[rejected E_OWN_APP] started=[]',

@@ -231,14 +231,16 @@ public final class PatchHarness {
      * limited to), installed (scheme:package of the apps that view links; scheme:package:guarded
      * for one whose activity Android refuses to start), activity (false: none in front),
      * lifecycle (the React context's state; RESUMED unless given), paused (true: the app leaves
-     * the front after the call, before the main thread runs the start). What is started waits for
+     * the front after the call, before the main thread runs the start), pad (how many characters
+     * PAD in url stands for: a command line cannot carry a megabyte). What is started waits for
      * the main thread; the line tells how many starts were waiting for it, then the promise's
      * answer and each activity started, with its extras.
      */
     private String open() {
         if ("false".equals(options.get("activity"))) app.currentActivity = null;
         List<String> answers = new ArrayList<>();
-        new RNCWebViewModule(app).openInOtherApp(options.get("url"), options.get("package"), new Promise() {
+        String url = options.get("url").replace("PAD", "x".repeat(Integer.parseInt(options.getOrDefault("pad", "0"))));
+        new RNCWebViewModule(app).openInOtherApp(url, options.get("package"), new Promise() {
             @Override
             public void resolve(Object value) {
                 answers.add("resolved " + value);
