@@ -205,6 +205,7 @@ describe('the patched web view, compiled and driven', () => {
     'asked=[android.permission.ACCESS_FINE_LOCATION, android.permission.ACCESS_COARSE_LOCATION]';
   const answer = (origin: string, allow: boolean) => `${origin} allow=${allow} retain=false`;
   const OWN = 'own=https://app.example.com';
+  const HELD = 'granted=android.permission.ACCESS_FINE_LOCATION';
   const APP = 'https://app.example.com/';
   const SHOP = 'https://shop.example/';
   const dialog = (host: string) => `Allow ${host} to use your location? [Block] [Allow]`;
@@ -252,7 +253,7 @@ describe('the patched web view, compiled and driven', () => {
         ],
         [
           'allowed, with the permission held already',
-          [`asks=${SHOP}`, 'dialogs=Allow', 'granted=android.permission.ACCESS_FINE_LOCATION'],
+          [`asks=${SHOP}`, 'dialogs=Allow', HELD],
           `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, true)}]`,
         ],
         [
@@ -262,17 +263,17 @@ describe('the patched web view, compiled and driven', () => {
         ],
         [
           'blocked',
-          [`asks=${SHOP}`, 'dialogs=Block', 'granted=android.permission.ACCESS_FINE_LOCATION'],
+          [`asks=${SHOP}`, 'dialogs=Block', HELD],
           `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, false)}]`,
         ],
         [
           'dismissed',
-          [`asks=${SHOP}`, 'dialogs=back', 'granted=android.permission.ACCESS_FINE_LOCATION'],
+          [`asks=${SHOP}`, 'dialogs=back', HELD],
           `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, false)}]`,
         ],
         [
           'not yet answered',
-          [`asks=${SHOP}`, 'granted=android.permission.ACCESS_FINE_LOCATION'],
+          [`asks=${SHOP}`, HELD],
           `shown=[${dialog('shop.example')}] open=1 asked=[] answers=[]`,
         ],
         [
@@ -285,11 +286,7 @@ describe('the patched web view, compiled and driven', () => {
         ],
         [
           'asked once, dismissed',
-          [
-            `asks=${SHOP},${SHOP}`,
-            'dialogs=back',
-            'granted=android.permission.ACCESS_FINE_LOCATION',
-          ],
+          [`asks=${SHOP},${SHOP}`, 'dialogs=back', HELD],
           `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, false)}, ${answer(SHOP, false)}]`,
         ],
         [
@@ -297,7 +294,7 @@ describe('the patched web view, compiled and driven', () => {
           [
             `asks=${SHOP},https://shop.example:8443/,http://app.example.com/`,
             'dialogs=Block,Allow,Block',
-            'granted=android.permission.ACCESS_FINE_LOCATION',
+            HELD,
           ],
           `shown=[${dialog('shop.example')}, ${dialog('shop.example')}, ${dialog('app.example.com')}]` +
             ` open=0 asked=[] answers=[${answer(SHOP, false)}, ${answer('https://shop.example:8443/', true)},` +
@@ -305,7 +302,7 @@ describe('the patched web view, compiled and driven', () => {
         ],
         [
           'with no activity to ask in',
-          [`asks=${SHOP}`, 'activity=false', 'granted=android.permission.ACCESS_FINE_LOCATION'],
+          [`asks=${SHOP}`, 'activity=false', HELD],
           `shown=[] open=0 asked=[] answers=[${answer(SHOP, false)}]`,
         ],
       ])('another site, asked about first: %s', async (_name, options, result) => {
@@ -313,13 +310,7 @@ describe('the patched web view, compiled and driven', () => {
       });
 
       it('asks about every site while the prop is not set', async () => {
-        expect(
-          await locate(
-            `asks=${APP}`,
-            'dialogs=Allow',
-            'granted=android.permission.ACCESS_FINE_LOCATION',
-          ),
-        ).toBe(
+        expect(await locate(`asks=${APP}`, 'dialogs=Allow', HELD)).toBe(
           `prop by none shown=[${dialog('app.example.com')}] open=0 asked=[] answers=[${answer(APP, true)}]`,
         );
       });
