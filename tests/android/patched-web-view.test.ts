@@ -277,7 +277,7 @@ describe('the patched web view, compiled and driven', () => {
           `shown=[${dialog('shop.example')}] open=1 asked=[] answers=[]`,
         ],
         [
-          // The page's request comes again with each new document; the user's answer holds.
+          // The engine asks the app again at each request, as nothing is retained; the answer holds.
           'asked once, allowed',
           [`asks=${SHOP},${SHOP},${APP}`, 'dialogs=Allow', 'answer=fine:granted,coarse:denied'],
           `shown=[${dialog('shop.example')}] open=0 ${ASKED} answers=[${[SHOP, SHOP, APP]
