@@ -90,6 +90,7 @@ describe('the embedded page', () => {
   it('gives the web view exactly the settings of the table, and nothing else', async () => {
     const {
       source,
+      ownSiteOrigin,
       onLoadStart,
       onLoad,
       onError,
@@ -100,6 +101,7 @@ describe('the embedded page', () => {
     } = (await showPage()).props;
 
     expect(source).toEqual({ uri: pageAddress });
+    expect(ownSiteOrigin).toBe('https://app.example.com');
     expect(onLoadStart).toEqual(expect.any(Function));
     expect(onLoad).toEqual(expect.any(Function));
     expect(onError).toEqual(expect.any(Function));

@@ -6,6 +6,7 @@ import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWe
 import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
 import { followLink, type OpenOutcome } from './follow-link';
 import { chainAfter, type ChainStart } from './link-target';
+import { siteOrigin } from './site-origin';
 import { useReturnToApp } from './use-return-to-app';
 import { webViewSettings } from './web-view-settings';
 
@@ -216,6 +217,7 @@ export const EmbeddedPage = memo(function EmbeddedPage({
       key={shown.generation}
       {...webViewSettings}
       source={source}
+      ownSiteOrigin={siteOrigin(pageAddress)}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={onLoadStart}

@@ -250,8 +250,12 @@ describe('the patch of react-native-webview', () => {
   const sources =
     'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
   const chromeClient = `${sources}/RNCWebChromeClient.java`;
+  const ofArchitecture = (architecture: 'newarch' | 'oldarch', name: string) =>
+    `node_modules/react-native-webview/android/src/${architecture}/com/reactnativecommunity/webview/${name}.java`;
   const moduleOf = (architecture: 'newarch' | 'oldarch') =>
-    `node_modules/react-native-webview/android/src/${architecture}/com/reactnativecommunity/webview/RNCWebViewModule.java`;
+    ofArchitecture(architecture, 'RNCWebViewModule');
+  const managerOf = (architecture: 'newarch' | 'oldarch') =>
+    ofArchitecture(architecture, 'RNCWebViewManager');
   /** Git's object ids of the patched files as react-native-webview 13.16.1 is published, and the
    * imports the patch adds to each. */
   const PUBLISHED: Record<string, { objectId: string; addedImports: string[] }> = {
@@ -280,6 +284,15 @@ describe('the patch of react-native-webview', () => {
     [moduleOf('oldarch')]: {
       objectId: '526cc1633cbe4bf2014e2f740efecd22c5746dba',
       addedImports: ['import androidx.annotation.Nullable;'],
+    },
+    // The view managers, which hand the web view the app's own site, on both architectures.
+    [managerOf('newarch')]: {
+      objectId: '4709e2822499067cef3a4ce571991b96f844e085',
+      addedImports: [],
+    },
+    [managerOf('oldarch')]: {
+      objectId: '974337f41ce01a5102eeafa6e54fbb3b949c48d7',
+      addedImports: [],
     },
     // The module's JS interface, which the build's codegen turns into the new architecture's
     // base class, and its published types.
@@ -312,6 +325,7 @@ describe('the patch of react-native-webview', () => {
   /** The files the patch adds: the library's own package gets new behaviour in files of its own,
    * called from one line each in the files above, so that an upgrade rebases easily. */
   const ADDED = [
+    'LocationPrompt',
     'NavigationFacts',
     'OtherAppStarter',
     'RNCWebViewKeyboardInset',
@@ -393,8 +407,11 @@ describe('the patch of react-native-webview', () => {
       const listener = members.webviewPermissionsListener!;
       const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
 
-      // The page's request is referred to the user unless either permission is held already...
-      const [ask] = prompt.ifs;
+      // Any other site than the app's own is asked about first, in the patch's own class...
+      const [otherSite, ask] = prompt.ifs;
+      expect(otherSite?.condition).toMatch(/^!LocationPrompt\.mayGoOn\(/);
+      expect(otherSite?.then).toBe('return;');
+      // ...then the page's request is referred to the user unless either permission is held already...
       expect(ask?.condition).toMatch(/ACCESS_FINE_LOCATION[\s\S]*&&[\s\S]*ACCESS_COARSE_LOCATION/);
       // ...and then both are asked for in one request.
       expect(count(ask!.then, /\brequestPermissions\s*\(/g)).toBe(1);

@@ -10,15 +10,16 @@ import { projectRoot, removeDirectory } from './project-copy';
 /**
  * react-native-webview's patched Java, compiled with the JDK against the stand-ins in
  * `webview-java/stand-ins` (the Android, AndroidX and React Native types it uses, and the library's
- * Kotlin parts) and the module base class that React Native's codegen makes of the library's JS
- * module interface, as the Gradle plugin runs it. The new architecture's module is compiled with
- * the rest, the old one's on its own against them; `webview-java/harness` drives them, one
- * scenario per JVM.
+ * Kotlin parts) and what React Native's codegen makes of the library's JS interfaces, as the
+ * Gradle plugin runs it: the module's base class, and the view manager's interface and props
+ * delegate. The new architecture's module and view manager are compiled with the rest, the old
+ * one's on their own against them; `webview-java/harness` drives them, one scenario per JVM.
  */
 const WEB_VIEW = path.join(projectRoot, 'node_modules', 'react-native-webview');
 const LIBRARY = path.join(WEB_VIEW, 'android', 'src');
 const PACKAGE = path.join('com', 'reactnativecommunity', 'webview');
 const MODULE = path.join(PACKAGE, 'RNCWebViewModule.java');
+const MANAGER = path.join(PACKAGE, 'RNCWebViewManager.java');
 const COMPILED = [
   ...[
     'RNCWebView',
@@ -27,10 +28,12 @@ const COMPILED = [
     'RNCWebViewModuleImpl',
     'NavigationFacts',
     'OtherAppStarter',
+    'LocationPrompt',
     'WebEngineWarmUp',
   ].map((name) => path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`)),
   path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCBasicAuthCredential.java'),
   path.join(LIBRARY, 'newarch', MODULE),
+  path.join(LIBRARY, 'newarch', MANAGER),
 ];
 const HARNESS = path.join(__dirname, 'webview-java');
 /** The keyboard inset's class and harness, compiled on their own against the rest. */
@@ -49,8 +52,11 @@ function javaFilesUnder(directory: string): string[] {
     .map((file) => path.join(directory, file));
 }
 
-/** The library's Java module base class, generated into `into` with its codegen settings. */
-async function generateModuleBase(into: string): Promise<string> {
+/**
+ * What React Native's codegen makes of the library's JS interfaces, with its codegen settings, in
+ * `into`: the module's base class, and the view manager's interface and props delegate.
+ */
+async function generateCodegenJava(into: string): Promise<string[]> {
   const { codegenConfig } = JSON.parse(
     fs.readFileSync(path.join(WEB_VIEW, 'package.json'), 'utf8'),
   ) as { codegenConfig: { name: string; jsSrcsDir: string; android: { javaPackageName: string } } };
@@ -71,7 +77,20 @@ async function generateModuleBase(into: string): Promise<string> {
     ...['--libraryName', codegenConfig.name],
     ...['--javaPackageName', codegenConfig.android.javaPackageName],
   );
-  return path.join(into, 'java', PACKAGE, 'NativeRNCWebViewModuleSpec.java');
+  return [
+    path.join(into, 'java', PACKAGE, 'NativeRNCWebViewModuleSpec.java'),
+    ...['Interface', 'Delegate'].map((part) =>
+      path.join(
+        into,
+        'java',
+        'com',
+        'facebook',
+        'react',
+        'viewmanagers',
+        `RNCWebViewManager${part}.java`,
+      ),
+    ),
+  ];
 }
 
 /** The patched Java compiled once for the file: the classes, and the old architecture's module. */
@@ -83,12 +102,15 @@ function compiled(): Promise<Compiled> {
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-web-view-java-'));
     const classes = path.join(work, 'classes');
     const oldArchitecture = path.join(work, 'old-architecture');
-    const moduleBase = await generateModuleBase(path.join(work, 'codegen'));
+    const codegen = await generateCodegenJava(path.join(work, 'codegen'));
     const sources = ['stand-ins', 'harness'].flatMap((dir) =>
       javaFilesUnder(path.join(HARNESS, dir)),
     );
-    await javac('-d', classes, ...sources, ...COMPILED, moduleBase);
-    await javac('-cp', classes, '-d', oldArchitecture, path.join(LIBRARY, 'oldarch', MODULE));
+    await javac('-d', classes, ...sources, ...COMPILED, ...codegen);
+    await javac(
+      ...['-cp', classes, '-d', oldArchitecture],
+      ...[MODULE, MANAGER].map((file) => path.join(LIBRARY, 'oldarch', file)),
+    );
     return { work, classes, oldArchitecture };
   })();
   return compiling;
@@ -174,25 +196,126 @@ describe('the patched web view, compiled and driven', () => {
     expect(await drive('chooser', `files=${files}`, ...options)).toBe(result);
   });
 
-  const ASKED =
-    'asked=[android.permission.ACCESS_FINE_LOCATION, android.permission.ACCESS_COARSE_LOCATION]';
-  const ALLOWED = 'answers=[https://app.example.com/ allow=true retain=false]';
-  const DENIED = 'answers=[https://app.example.com/ allow=false retain=false]';
-
-  it.each<[string, string[], string]>([
-    ['approximate', ['answer=fine:denied,coarse:granted'], `${ASKED} ${ALLOWED}`],
-    ['precise', ['answer=fine:granted,coarse:granted'], `${ASKED} ${ALLOWED}`],
-    ['denied', ['answer=fine:denied,coarse:denied'], `${ASKED} ${DENIED}`],
-    ['cancelled', ['answer=none'], `${ASKED} ${DENIED}`],
-    ['held already', ['granted=android.permission.ACCESS_COARSE_LOCATION'], `asked=[] ${ALLOWED}`],
-  ])('answers a page asking for its location: %s', async (_name, options, result) => {
-    expect(await drive('location', ...options)).toBe(result);
-  });
-
   const ARCHITECTURES: [string, () => string][] = [
     ['new', () => classes()],
     ['old', () => [oldArchitecture(), classes()].join(path.delimiter)],
   ];
+
+  const ASKED =
+    'asked=[android.permission.ACCESS_FINE_LOCATION, android.permission.ACCESS_COARSE_LOCATION]';
+  const answer = (origin: string, allow: boolean) => `${origin} allow=${allow} retain=false`;
+  const OWN = 'own=https://app.example.com';
+  const HELD = 'granted=android.permission.ACCESS_FINE_LOCATION';
+  const APP = 'https://app.example.com/';
+  const SHOP = 'https://shop.example/';
+  const dialog = (host: string) => `Allow ${host} to use your location? [Block] [Allow]`;
+
+  describe.each(ARCHITECTURES)(
+    'answers pages asking for their location, on the %s architecture',
+    (architecture, classPath) => {
+      const by = architecture === 'new' ? 'delegate' : '@ReactProp';
+      const locate = (...options: string[]) => driveOn(classPath(), 'location', ...options);
+
+      it.each<[string, string[], string]>([
+        [
+          'approximate',
+          ['answer=fine:denied,coarse:granted'],
+          `${ASKED} answers=[${answer(APP, true)}]`,
+        ],
+        [
+          'precise',
+          ['answer=fine:granted,coarse:granted'],
+          `${ASKED} answers=[${answer(APP, true)}]`,
+        ],
+        [
+          'denied',
+          ['answer=fine:denied,coarse:denied'],
+          `${ASKED} answers=[${answer(APP, false)}]`,
+        ],
+        ['cancelled', ['answer=none'], `${ASKED} answers=[${answer(APP, false)}]`],
+        [
+          'held already',
+          ['granted=android.permission.ACCESS_COARSE_LOCATION'],
+          `asked=[] answers=[${answer(APP, true)}]`,
+        ],
+      ])(
+        "the app's own site, without a question of the app's: %s",
+        async (_name, options, result) => {
+          expect(await locate(OWN, ...options)).toBe(`prop by ${by} shown=[] open=0 ${result}`);
+        },
+      );
+
+      it.each<[string, string[], string]>([
+        [
+          'allowed, then asked by Android',
+          [`asks=${SHOP}`, 'dialogs=Allow', 'answer=fine:granted,coarse:granted'],
+          `shown=[${dialog('shop.example')}] open=0 ${ASKED} answers=[${answer(SHOP, true)}]`,
+        ],
+        [
+          'allowed, with the permission held already',
+          [`asks=${SHOP}`, 'dialogs=Allow', HELD],
+          `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, true)}]`,
+        ],
+        [
+          'allowed, and then denied by Android',
+          [`asks=${SHOP}`, 'dialogs=Allow', 'answer=fine:denied,coarse:denied'],
+          `shown=[${dialog('shop.example')}] open=0 ${ASKED} answers=[${answer(SHOP, false)}]`,
+        ],
+        [
+          'blocked',
+          [`asks=${SHOP}`, 'dialogs=Block', HELD],
+          `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, false)}]`,
+        ],
+        [
+          'dismissed',
+          [`asks=${SHOP}`, 'dialogs=back', HELD],
+          `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, false)}]`,
+        ],
+        [
+          'not yet answered',
+          [`asks=${SHOP}`, HELD],
+          `shown=[${dialog('shop.example')}] open=1 asked=[] answers=[]`,
+        ],
+        [
+          // The engine asks the app again at each request, as nothing is retained; the answer holds.
+          'asked once, allowed',
+          [`asks=${SHOP},${SHOP},${APP}`, 'dialogs=Allow', 'answer=fine:granted,coarse:denied'],
+          `shown=[${dialog('shop.example')}] open=0 ${ASKED} answers=[${[SHOP, SHOP, APP]
+            .map((origin) => answer(origin, true))
+            .join(', ')}]`,
+        ],
+        [
+          'asked once, dismissed',
+          [`asks=${SHOP},${SHOP}`, 'dialogs=back', HELD],
+          `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, false)}, ${answer(SHOP, false)}]`,
+        ],
+        [
+          'asked once per origin: a port and a scheme make another site',
+          [
+            `asks=${SHOP},https://shop.example:8443/,http://app.example.com/`,
+            'dialogs=Block,Allow,Block',
+            HELD,
+          ],
+          `shown=[${dialog('shop.example')}, ${dialog('shop.example')}, ${dialog('app.example.com')}]` +
+            ` open=0 asked=[] answers=[${answer(SHOP, false)}, ${answer('https://shop.example:8443/', true)},` +
+            ` ${answer('http://app.example.com/', false)}]`,
+        ],
+        [
+          'with no activity to ask in',
+          [`asks=${SHOP}`, 'activity=false', HELD],
+          `shown=[] open=0 asked=[] answers=[${answer(SHOP, false)}]`,
+        ],
+      ])('another site, asked about first: %s', async (_name, options, result) => {
+        expect(await locate(OWN, ...options)).toBe(`prop by ${by} ${result}`);
+      });
+
+      it('asks about every site while the prop is not set', async () => {
+        expect(await locate(`asks=${APP}`, 'dialogs=Allow', HELD)).toBe(
+          `prop by none shown=[${dialog('app.example.com')}] open=0 asked=[] answers=[${answer(APP, true)}]`,
+        );
+      });
+    },
+  );
 
   describe.each(ARCHITECTURES)(
     'navigations, on the %s architecture',
@@ -318,6 +441,17 @@ describe('the patched web view, compiled and driven', () => {
           NOTHING_STARTED('rejected E_REFUSED SecurityException'),
         ],
         [
+          // 1.2 MB in UTF-16: more than the binder's buffer of 1 MB less 8 KB.
+          'a link too large for the binder',
+          ['url=gojek://pay?o=7&note=PAD', 'pad=600000', GOJEK],
+          NOTHING_STARTED('rejected E_REFUSED RuntimeException'),
+        ],
+        [
+          "an intent address's extra too large for the binder, for no installed app",
+          ['url=intent://pay?o=7#Intent;scheme=gojek;S.note=PAD;end', 'pad=600000'],
+          NOTHING_STARTED('rejected E_REFUSED RuntimeException'),
+        ],
+        [
           'this app itself',
           [PAY, 'installed=gojek:com.solvarin.app', 'package=com.solvarin.app'],
           'waiting=0 before=[rejected E_OWN_APP] answers=[rejected E_OWN_APP] started=[]',
@@ -435,6 +569,20 @@ describe('the patched web view, compiled and driven', () => {
       });
     },
   );
+});
+
+describe("the web view's JS view config", () => {
+  it("lets the app's own site through to the native view on the new architecture", () => {
+    // Fabric sends a native view only the props its view config names, which the bundler's
+    // codegen plugin makes of the component's spec (the old architecture asks the view manager).
+    const babel = jest.requireActual<typeof import('@babel/core')>(
+      require.resolve('@babel/core', { paths: [projectRoot] }),
+    );
+    const spec = path.join(WEB_VIEW, 'src', 'RNCWebViewNativeComponent.ts');
+    const caller = { name: 'metro', bundler: 'metro', platform: 'android' };
+    const code = babel.transformFileSync(spec, { cwd: projectRoot, caller })?.code ?? '';
+    expect(code).toMatch(/validAttributes:[^]*[{,]\s*ownSiteOrigin: ?true\b/);
+  });
 });
 
 describe("the web view's bottom at the keyboard's top, compiled and driven", () => {

@@ -12,6 +12,12 @@ public class Activity extends Context {
     public static final int RESULT_OK = -1;
 
     public final List<Intent> started = new ArrayList<>();
+    /** Set once the activity is finishing: no window of its own may show any more. */
+    public boolean finishing;
+
+    public boolean isFinishing() {
+        return finishing;
+    }
 
     public void startActivityForResult(Intent intent, int requestCode) {
         started.add(intent);

@@ -1,6 +1,7 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import android.os.TransactionTooLargeException;
 
 import java.io.File;
 import java.util.ArrayList;
@@ -30,11 +31,25 @@ public class Context {
     }
 
     /**
+     * The binder's buffer for the calls a process receives, 1 MB less two 4 KB pages
+     * (BINDER_VM_SIZE in libbinder's ProcessState.cpp); a call's parcel that does not fit fails.
+     */
+    static final int BINDER_BUFFER_BYTES = 1024 * 1024 - 2 * 4096;
+
+    /**
      * Starts the first installed app that takes the intent's scheme (and its package, when set). An
      * app listed as scheme:package:guarded has its activity unexported or behind a permission:
-     * Android refuses to start it with a SecurityException, as it does.
+     * Android refuses to start it with a SecurityException, as it does. Before anything is
+     * resolved the intent is sent to the system in a binder call: one whose parcel is larger than
+     * the binder's buffer fails there, and Android's Instrumentation.execStartActivity turns that
+     * TransactionTooLargeException (a RemoteException) into a RuntimeException.
      */
     public void startActivity(Intent intent) {
+        int parcelBytes = parcelSize(intent);
+        if (parcelBytes > BINDER_BUFFER_BYTES) {
+            throw new RuntimeException("Failure from system",
+                    new TransactionTooLargeException("data parcel size " + parcelBytes + " bytes"));
+        }
         String scheme = String.valueOf(intent.getData()).split(":", 2)[0];
         String taker = INSTALLED.stream().filter((app) -> {
             String[] parts = app.split(":", 3);
@@ -46,6 +61,27 @@ public class Context {
         }
         STARTED.add(intent);
         STARTERS.add(getClass().getSimpleName());
+    }
+
+    /** About what Parcel.writeString takes for the intent's strings: UTF-16, a length and an end. */
+    private static int parcelSize(Intent intent) {
+        List<Object> parts = new ArrayList<>();
+        parts.add(intent.getAction());
+        parts.add(intent.getData());
+        parts.add(intent.getPackage());
+        parts.addAll(intent.categories);
+        if (intent.getExtras() != null) {
+            intent.getExtras().asMap().forEach((name, value) -> {
+                parts.add(name);
+                parts.add(value);
+            });
+        }
+        int bytes = 0;
+        for (Object part : parts) {
+            int chars = part == null ? 0 : String.valueOf(part).length();
+            bytes += 4 + ((chars + 1) * 2 + 3) / 4 * 4;
+        }
+        return bytes;
     }
 
     public PackageManager getPackageManager() {

@@ -29,6 +29,24 @@ public final class Uri implements Parcelable {
         return null;
     }
 
+    /**
+     * As Android's for a hierarchical address: the authority after "//", less a user part up to
+     * its last '@' and a port after the last ':'; null when there is no authority.
+     */
+    public String getHost() {
+        String scheme = getScheme();
+        int start = scheme == null ? 0 : scheme.length() + 1;
+        if (!text.startsWith("//", start)) return null;
+        start += 2;
+        int end = start;
+        while (end < text.length() && "/?#".indexOf(text.charAt(end)) < 0) end++;
+        String authority = text.substring(start, end);
+        authority = authority.substring(authority.lastIndexOf('@') + 1);
+        int colon = authority.lastIndexOf(':');
+        if (colon >= 0 && authority.indexOf(']', colon) < 0) authority = authority.substring(0, colon);
+        return authority;
+    }
+
     /** As Android's {@code Uri.decode}: percent escapes as UTF-8, a malformed one kept as it is. */
     public static String decode(String text) {
         java.io.ByteArrayOutputStream bytes = new java.io.ByteArrayOutputStream();

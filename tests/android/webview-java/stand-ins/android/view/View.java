@@ -265,4 +265,8 @@ public class View {
     protected int computeVerticalScrollRange() {
         return 0;
     }
+
+    public boolean requestFocus() {
+        return false;
+    }
 }

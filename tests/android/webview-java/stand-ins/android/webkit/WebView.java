@@ -81,4 +81,28 @@ public class WebView extends ViewGroup {
 
     public void destroy() {
     }
+
+    public void goBack() {
+    }
+
+    public void goForward() {
+    }
+
+    public void reload() {
+    }
+
+    public void stopLoading() {
+    }
+
+    public void loadUrl(String url) {
+    }
+
+    public void clearFormData() {
+    }
+
+    public void clearCache(boolean includeDiskFiles) {
+    }
+
+    public void clearHistory() {
+    }
 }

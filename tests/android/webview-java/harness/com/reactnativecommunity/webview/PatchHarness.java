@@ -2,6 +2,7 @@ package com.reactnativecommunity.webview;
 
 import android.Manifest;
 import android.app.Activity;
+import android.app.AlertDialog;
 import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
@@ -22,10 +23,13 @@ import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.UIManagerHelper;
+import com.facebook.react.uimanager.ViewManagerDelegate;
+import com.facebook.react.uimanager.annotations.ReactProp;
 import com.facebook.react.uimanager.events.Event;
 import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEvent;
 
 import java.io.File;
+import java.lang.reflect.Method;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.HashMap;
@@ -131,28 +135,80 @@ public final class PatchHarness {
     }
 
     /**
-     * A page asking for its location. Keys: granted (held before), answer (the user's answer per
-     * permission asked, as fine:granted,coarse:denied; "none" for a request that came back empty).
+     * Pages asking for their location, one request after the other, in a web view the view
+     * manager makes and gives its props to, as React Native does on the architecture the class
+     * path holds: through the codegen's delegate where the manager has one, else through the
+     * setter its @ReactProp names. Keys: own (the ownSiteOrigin prop; unset when absent), asks (the
+     * pages' origins, as the engine gives them; this app's own site's page when absent), dialogs
+     * (the user's answer to each dialog, in turn: a button's text, or "back"; a dialog left without
+     * one stays open), granted (held before), answer (the user's answer to Android's request per
+     * permission, as fine:granted,coarse:denied, "none" for a request that came back empty; a grant
+     * is held from then on), activity (false: none in front).
      */
     private String location() {
-        RNCWebChromeClient client = new RNCWebChromeClient(webView());
+        RNCWebViewManager manager = new RNCWebViewManager();
+        RNCWebViewWrapper wrapper = manager.createViewInstance(new ThemedReactContext(app));
+        String setBy = "none";
+        if (options.containsKey("own")) setBy = setProp(manager, wrapper, "ownSiteOrigin", options.get("own"));
+        if ("false".equals(options.get("activity"))) app.currentActivity = null;
+        RNCWebChromeClient client = new RNCWebChromeClient(wrapper.getWebView());
         List<String> answers = new ArrayList<>();
-        client.onGeolocationPermissionsShowPrompt(ORIGIN, (origin, allow, retain) -> answers.add(origin + " allow=" + allow + " retain=" + retain));
-        if (activity.listener != null) {
-            List<String> permissions = new ArrayList<>();
-            List<Integer> results = new ArrayList<>();
-            for (String answer : list("answer")) {
-                if (answer.equals("none")) continue;
-                String[] parts = answer.split(":");
-                permissions.add(parts[0].equals("fine") ? Manifest.permission.ACCESS_FINE_LOCATION : Manifest.permission.ACCESS_COARSE_LOCATION);
-                results.add(parts[1].equals("granted") ? 0 : -1);
+        List<String> dialogs = new ArrayList<>(list("dialogs"));
+        for (String origin : options.containsKey("asks") ? list("asks") : List.of(ORIGIN)) {
+            client.onGeolocationPermissionsShowPrompt(origin, (asked, allow, retain) -> answers.add(asked + " allow=" + allow + " retain=" + retain));
+            while (!AlertDialog.SHOWING.isEmpty() && !dialogs.isEmpty()) {
+                String tap = dialogs.remove(0);
+                if (tap.equals("back")) AlertDialog.SHOWING.get(0).pressBack();
+                else AlertDialog.SHOWING.get(0).tap(tap);
             }
-            activity.listener.onRequestPermissionsResult(
-                    RNCWebChromeClient.COMMON_PERMISSION_REQUEST,
-                    permissions.toArray(new String[0]),
-                    results.stream().mapToInt(Integer::intValue).toArray());
+            if (activity.listener != null) answerPermissions();
         }
-        return "asked=" + activity.asked + " answers=" + answers;
+        return "prop by " + setBy + " shown=" + AlertDialog.SHOWN + " open=" + AlertDialog.SHOWING.size()
+                + " asked=" + activity.asked + " answers=" + answers;
+    }
+
+    /** The user's answer to Android's own permission request, which the app holds from then on. */
+    private void answerPermissions() {
+        List<String> permissions = new ArrayList<>();
+        List<Integer> results = new ArrayList<>();
+        for (String answer : list("answer")) {
+            if (answer.equals("none")) continue;
+            String[] parts = answer.split(":");
+            String permission = parts[0].equals("fine") ? Manifest.permission.ACCESS_FINE_LOCATION : Manifest.permission.ACCESS_COARSE_LOCATION;
+            boolean granted = parts[1].equals("granted");
+            permissions.add(permission);
+            results.add(granted ? 0 : -1);
+            if (granted) Context.GRANTED.add(permission);
+        }
+        PermissionListener listener = activity.listener;
+        activity.listener = null;
+        listener.onRequestPermissionsResult(
+                RNCWebChromeClient.COMMON_PERMISSION_REQUEST,
+                permissions.toArray(new String[0]),
+                results.stream().mapToInt(Integer::intValue).toArray());
+    }
+
+    /**
+     * Sets a prop as React Native does, and tells how: the new architecture hands it to the view
+     * manager's delegate by name, the old one calls the setter whose @ReactProp has the name.
+     */
+    private static String setProp(RNCWebViewManager manager, RNCWebViewWrapper view, String name, Object value) {
+        ViewManagerDelegate<RNCWebViewWrapper> delegate = manager.delegateForProps();
+        if (delegate != null) {
+            delegate.setProperty(view, name, value);
+            return "delegate";
+        }
+        for (Method method : manager.getClass().getMethods()) {
+            ReactProp prop = method.getAnnotation(ReactProp.class);
+            if (prop == null || !prop.name().equals(name)) continue;
+            try {
+                method.invoke(manager, view, value);
+            } catch (ReflectiveOperationException e) {
+                throw new IllegalStateException(e);
+            }
+            return "@ReactProp";
+        }
+        throw new IllegalArgumentException("no prop " + name + " on " + manager.getName());
     }
 
     /** The facts of a navigation's event, as JS reads them. */
@@ -231,14 +287,16 @@ public final class PatchHarness {
      * limited to), installed (scheme:package of the apps that view links; scheme:package:guarded
      * for one whose activity Android refuses to start), activity (false: none in front),
      * lifecycle (the React context's state; RESUMED unless given), paused (true: the app leaves
-     * the front after the call, before the main thread runs the start). What is started waits for
+     * the front after the call, before the main thread runs the start), pad (how many characters
+     * PAD in url stands for: a command line cannot carry a megabyte). What is started waits for
      * the main thread; the line tells how many starts were waiting for it, then the promise's
      * answer and each activity started, with its extras.
      */
     private String open() {
         if ("false".equals(options.get("activity"))) app.currentActivity = null;
         List<String> answers = new ArrayList<>();
-        new RNCWebViewModule(app).openInOtherApp(options.get("url"), options.get("package"), new Promise() {
+        String url = options.get("url").replace("PAD", "x".repeat(Integer.parseInt(options.getOrDefault("pad", "0"))));
+        new RNCWebViewModule(app).openInOtherApp(url, options.get("package"), new Promise() {
             @Override
             public void resolve(Object value) {
                 answers.add("resolved " + value);

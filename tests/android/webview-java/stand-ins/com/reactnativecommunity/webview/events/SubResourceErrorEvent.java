@@ -4,6 +4,8 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class SubResourceErrorEvent extends Event<SubResourceErrorEvent> {
+    public static final String EVENT_NAME = "topLoadingSubResourceError";
+
     public SubResourceErrorEvent(int viewTag, WritableMap data) {
         super(viewTag);
     }

@@ -4,6 +4,8 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopLoadingFinishEvent extends Event<TopLoadingFinishEvent> {
+    public static final String EVENT_NAME = "topLoadingFinish";
+
     public TopLoadingFinishEvent(int viewTag, WritableMap data) {
         super(viewTag);
     }

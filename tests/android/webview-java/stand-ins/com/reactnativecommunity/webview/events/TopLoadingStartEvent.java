@@ -4,6 +4,8 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopLoadingStartEvent extends Event<TopLoadingStartEvent> {
+    public static final String EVENT_NAME = "topLoadingStart";
+
     public TopLoadingStartEvent(int viewTag, WritableMap data) {
         super(viewTag);
     }

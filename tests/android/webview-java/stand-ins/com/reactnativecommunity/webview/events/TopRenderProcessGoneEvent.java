@@ -4,6 +4,8 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopRenderProcessGoneEvent extends Event<TopRenderProcessGoneEvent> {
+    public static final String EVENT_NAME = "topRenderProcessGone";
+
     public TopRenderProcessGoneEvent(int viewTag, WritableMap data) {
         super(viewTag);
     }

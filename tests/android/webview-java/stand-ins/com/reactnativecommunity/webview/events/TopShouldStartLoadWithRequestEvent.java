@@ -4,6 +4,8 @@ import com.facebook.react.bridge.WritableMap;
 import com.facebook.react.uimanager.events.Event;
 
 public class TopShouldStartLoadWithRequestEvent extends Event<TopShouldStartLoadWithRequestEvent> {
+    public static final String EVENT_NAME = "topShouldStartLoadWithRequest";
+
     public final WritableMap data;
 
     public TopShouldStartLoadWithRequestEvent(int viewTag, WritableMap data) {

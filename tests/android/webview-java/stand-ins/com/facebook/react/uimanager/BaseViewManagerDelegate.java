@@ -1,0 +1,26 @@
+package com.facebook.react.uimanager;
+
+import android.view.View;
+
+import androidx.annotation.Nullable;
+
+import com.facebook.react.bridge.ReadableArray;
+
+/** The codegen's delegates hand a prop they do not know to this, React Native's base props. */
+public abstract class BaseViewManagerDelegate<T extends View, U extends BaseViewManager<T, ? extends LayoutShadowNode>>
+        implements ViewManagerDelegate<T> {
+    protected final U mViewManager;
+
+    public BaseViewManagerDelegate(U viewManager) {
+        mViewManager = viewManager;
+    }
+
+    @Override
+    public void setProperty(T view, String propName, @Nullable Object value) {
+        throw new IllegalArgumentException("no prop " + propName + " on " + mViewManager.getName());
+    }
+
+    @Override
+    public void receiveCommand(T view, String commandName, ReadableArray args) {
+    }
+}
