@@ -438,9 +438,9 @@ describe('the embedded page', () => {
       ['E_BAD_ADDRESS', [], []],
       ['E_NOT_IN_FRONT', [], []],
       ['E_OWN_APP', [], []],
-      [undefined, [], []],
-    ])('a start rejected with %p', async (code, scripts, stores) => {
-      rejection = code ?? null;
+      [null, [], []],
+    ])('a start rejected with the code %p', async (code, scripts, stores) => {
+      rejection = code;
 
       await navigate([OTHER_PAY, TAP], [STORE_ONLY, TAP]);
 
