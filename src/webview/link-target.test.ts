@@ -249,6 +249,14 @@ describe('linkTarget', () => {
       open(APP),
     ],
     [
+      "a tapped wallet link opens it; later a form's POST redirects to another app",
+      [
+        [0, 'tap', APP],
+        [60_000, 'redirect', OTHER_APP],
+      ],
+      open(OTHER_APP),
+    ],
+    [
       "a script's navigation begins a chain without a gesture; its server's redirect to the wallet",
       [
         [0, 'script', PAY_PAGE],
