@@ -1,6 +1,12 @@
 import { act } from '@testing-library/react-native';
 
-import { findWebView, queryWebView, renderWithProviders, webViewMountCount } from '../test-utils';
+import {
+  findWebView,
+  leaveAndReturn,
+  queryWebView,
+  renderWithProviders,
+  webViewMountCount,
+} from '../test-utils';
 import { EmbeddedPage } from './embedded-page';
 import { WebViewWithAPI } from './web-view-with-api';
 
@@ -101,5 +107,30 @@ describe('the embedded page when its renderer dies', () => {
       "The web view's renderer process is gone (it crashed) for the 4th time within 60 s: " +
         'the web view is not replaced again, and the page may not function as expected.',
     ]);
+  });
+
+  it('replaces a web view left dead once at the next return to the app, and counts deaths afresh', async () => {
+    const clock = handClock();
+    renderWithProviders(<EmbeddedPage pageAddress={pageAddress} now={clock.now} />);
+    await findWebView();
+    const routes = ['/a', '/b', '/c', '/orders/7'].map((path) => `https://app.example.com${path}`);
+    for (const route of routes) {
+      clock.advance(1_000);
+      rendererGone(false, route);
+    }
+    expect(webViewMountCount()).toBe(4);
+
+    // Low memory in the background: Android ends the fourth renderer too while the user is away.
+    leaveAndReturn();
+    expect(webViewMountCount()).toBe(5);
+    expect(queryWebView()?.props.source).toEqual({ uri: 'https://app.example.com/orders/7' });
+    leaveAndReturn();
+    expect(webViewMountCount()).toBe(5);
+
+    // Within the same minute, the next death is the first of a new count.
+    clock.advance(1_000);
+    rendererGone(true, 'https://app.example.com/orders/8');
+    expect(webViewMountCount()).toBe(6);
+    expect(queryWebView()?.props.source).toEqual({ uri: 'https://app.example.com/orders/8' });
   });
 });

@@ -20,7 +20,6 @@ const pageAddress = 'https://app.example.com/';
 const { useWebViewLogic } = jest.requireActual<{
   useWebViewLogic: (options: {
     onLoadStart?: unknown;
-    onLoad?: unknown;
     onError: unknown;
     originWhitelist: string[];
     onShouldStartLoadWithRequestCallback: () => void;
@@ -33,11 +32,10 @@ const { useWebViewLogic } = jest.requireActual<{
 }>('react-native-webview/src/WebViewShared');
 
 /** react-native-webview's handling of the web view's load events, given the screen's handlers. */
-function libraryLoadEvents(props: { onLoadStart: unknown; onLoad: unknown; onError: unknown }) {
+function libraryLoadEvents(props: { onLoadStart: unknown; onError: unknown }) {
   const { result } = renderHook(() =>
     useWebViewLogic({
       onLoadStart: props.onLoadStart,
-      onLoad: props.onLoad,
       onError: props.onError,
       originWhitelist: ['http://*', 'https://*'],
       onShouldStartLoadWithRequestCallback: () => {},
@@ -48,13 +46,18 @@ function libraryLoadEvents(props: { onLoadStart: unknown; onLoad: unknown; onErr
   });
   return {
     viewState: () => result.current.viewState,
+    /** A top-frame load whose document has committed, and still loads. */
+    commits: (url: string) => act(() => result.current.onLoadingStart(navigationEvent(url))),
     /** A top-frame load that shows its page, as the native side reports it. */
     loads: (url: string) =>
       act(() => {
         result.current.onLoadingStart(navigationEvent(url));
         result.current.onLoadingFinish(navigationEvent(url));
       }),
-    /** A top-frame load that fails: the native side sends a finish first, then the error. */
+    /**
+     * A top-frame load that fails: the native side sends a finish first, then the error; the
+     * engine's own error page (a negative code) then commits, with the failed address.
+     */
     fails: (url: string, code: number, description = 'net::ERR_FAILED') =>
       act(() => {
         let prevented = false;
@@ -65,6 +68,7 @@ function libraryLoadEvents(props: { onLoadStart: unknown; onLoad: unknown; onErr
           preventDefault: () => void (prevented = true),
           isDefaultPrevented: () => prevented,
         });
+        if (code < 0) result.current.onLoadingStart(navigationEvent(url));
       }),
   };
 }
@@ -92,7 +96,6 @@ describe('the embedded page', () => {
       source,
       ownSiteOrigin,
       onLoadStart,
-      onLoad,
       onError,
       onRenderProcessGone,
       originWhitelist,
@@ -103,7 +106,6 @@ describe('the embedded page', () => {
     expect(source).toEqual({ uri: pageAddress });
     expect(ownSiteOrigin).toBe('https://app.example.com');
     expect(onLoadStart).toEqual(expect.any(Function));
-    expect(onLoad).toEqual(expect.any(Function));
     expect(onError).toEqual(expect.any(Function));
     expect(onRenderProcessGone).toEqual(expect.any(Function));
     expect(originWhitelist).toEqual(['*']);
@@ -166,10 +168,10 @@ describe('the embedded page', () => {
   );
 
   it.each(CODES)(
-    'a load failing with code %d (%s) after a page has shown leaves that page in sight',
+    'a load failing with code %d (%s) while a committed page still loads leaves that page in sight',
     async (code, description) => {
       const events = libraryLoadEvents((await showPage()).props);
-      events.loads(pageAddress);
+      events.commits(pageAddress);
 
       events.fails('https://pay.example.com/checkout', code, description);
 
@@ -186,6 +188,29 @@ describe('the embedded page', () => {
 
     expect(events.viewState()).toBe('ERROR');
   });
+
+  // The engine's error page commits like a page, but shows nothing of the site: a certificate
+  // error after it leaves the user the library's view, which the next return replaces.
+  it.each<[string, (events: ReturnType<typeof libraryLoadEvents>) => void]>([
+    ['a first load that failed', () => {}],
+    ['a page, then a load that failed', (events) => events.loads(pageAddress)],
+  ])(
+    "after %s with the engine's error page, a return's reload that meets a certificate error shows the library's view",
+    async (_name, before) => {
+      const events = libraryLoadEvents((await showPage()).props);
+      before(events);
+      events.fails('https://app.example.com/orders', -2, 'net::ERR_NAME_NOT_RESOLVED');
+
+      leaveAndReturn();
+      expect(reloadCount()).toBe(1);
+      events.fails('https://app.example.com/orders', 3);
+      expect(events.viewState()).toBe('ERROR');
+
+      leaveAndReturn();
+      expect(webViewMountCount()).toBe(2);
+      expect(shownWebView()?.props.source).toEqual({ uri: 'https://app.example.com/orders' });
+    },
+  );
 
   describe('after a failed load, a return to the app', () => {
     it("reloads the engine's error page once per return, and a working page never", async () => {
@@ -216,7 +241,9 @@ describe('the embedded page', () => {
       expect(injectedScripts()).toEqual([]);
     });
 
-    it('loads the address again that failed with a certificate error after a page had shown', async () => {
+    // Android reports the app in the background at every pause: a file chooser or a permission
+    // dialog over a half-filled form comes back this way too.
+    it('leaves the page in sight as it is after a certificate error', async () => {
       const events = libraryLoadEvents((await showPage()).props);
       events.loads(pageAddress);
       events.fails('https://pay.example.com/checkout?o=1', 3);
@@ -224,11 +251,24 @@ describe('the embedded page', () => {
       leaveAndReturn();
       leaveAndReturn();
 
-      expect(injectedScripts()).toEqual([
-        'location.assign("https://pay.example.com/checkout?o=1");',
-      ]);
+      expect(injectedScripts()).toEqual([]);
       expect(reloadCount()).toBe(0);
       expect(webViewMountCount()).toBe(1);
+    });
+
+    it.each<[string, 'commits' | 'loads']>([
+      ['has committed and still loads', 'commits'],
+      ['has loaded', 'loads'],
+    ])('does nothing once a page that %s follows the failed load', async (_name, next) => {
+      const events = libraryLoadEvents((await showPage()).props);
+      events.fails('https://app.example.com/orders', -2, 'net::ERR_NAME_NOT_RESOLVED');
+      events[next]('https://app.example.com/orders');
+
+      leaveAndReturn();
+
+      expect(reloadCount()).toBe(0);
+      expect(webViewMountCount()).toBe(1);
+      expect(injectedScripts()).toEqual([]);
     });
 
     it("brings a new web view for the first load's certificate error, in place of the library's view", async () => {
@@ -249,24 +289,33 @@ describe('the embedded page', () => {
     // ("address package"); an intent address views its data, as Intent.parseUri reads it.
     const installed = ['gojek://pay', 'ovo://pay ovo.id'];
     let inFront = true;
+    /** A code the module rejects every start with but a store page's, when set. */
+    let rejection: unknown;
     const viewed = (url: string) => {
       const intent = /^intent:(.*)#Intent;.*scheme=([^;]+);/.exec(url);
       return intent === null ? url : `${intent[2]}:${intent[1]}`;
     };
     const openInOtherApp = jest.fn(async (url: string, packageName: string | null) => {
       if (!inFront) throw Object.assign(new Error('not in front'), { code: 'E_NOT_IN_FRONT' });
+      if (rejection !== undefined && !url.startsWith('market:')) {
+        throw Object.assign(new Error(`rejected ${url}`), { code: rejection });
+      }
       const address = viewed(url);
       if (!installed.includes(packageName === null ? address : `${address} ${packageName}`)) {
         throw Object.assign(new Error(`no app for ${url}`), { code: 'E_NO_APP' });
       }
     });
+    let clock: jest.SpyInstance<number> | undefined;
     beforeEach(() => {
       inFront = true;
+      rejection = undefined;
       NativeModules.RNCWebViewModule = { openInOtherApp };
     });
     afterEach(() => {
       delete NativeModules.RNCWebViewModule;
       openInOtherApp.mockClear();
+      clock?.mockRestore();
+      clock = undefined;
     });
 
     const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fpay.example.com%2F%3Fo%3D1';
@@ -347,18 +396,62 @@ describe('the embedded page', () => {
       expect(injectedScripts()).toEqual([]);
     });
 
-    it("a page that has loaded since a script's navigation begins a new chain", async () => {
-      const webView = await showPage();
-      act(() =>
-        webView.props.onShouldStartLoadWithRequest({ url: 'https://a.example/', ...SCRIPT }),
-      );
-      act(() => webView.props.onLoad({ nativeEvent: { url: 'https://a.example/' } }));
-      // A form's POST, which the engine does not ask about, and its server's redirect.
-      await act(async () =>
-        webView.props.onShouldStartLoadWithRequest({ url: 'gojek://pay', ...REDIRECT }),
-      );
+    /** The screen's clock, as `Date.now` gives it, at `time()` ms. */
+    function setClock(time: () => number) {
+      clock = jest.spyOn(Date, 'now').mockImplementation(time);
+    }
 
+    it.each<[string, number, string[]]>([
+      ['14.9 s after the tap: the wallet opens', 14_900, ['gojek://pay null']],
+      ['15.1 s after the tap: nothing opens', 15_100, []],
+    ])(
+      'tap Pay, the pay page commits, and its script goes on to the wallet %s',
+      async (_name, wait, calls) => {
+        const webView = await showPage();
+        let time = 1_700_000_000_000;
+        setClock(() => time);
+        const payPage = 'https://pay.example.com/pay';
+
+        expect(webView.props.onShouldStartLoadWithRequest({ url: payPage, ...TAP })).toBe(true);
+        act(() => webView.props.onLoadStart({ nativeEvent: { url: payPage } }));
+        time += wait;
+        await act(async () =>
+          webView.props.onShouldStartLoadWithRequest({ url: 'gojek://pay', ...SCRIPT }),
+        );
+
+        expect(opened()).toEqual(calls);
+      },
+    );
+
+    it("after the page's script was refused the wallet, a form's POST that redirects to it opens it", async () => {
+      // The engine asks about no POST: its server's redirect is the first the app sees of it.
+      expect(await navigate(['gojek://pay', SCRIPT], ['gojek://pay', REDIRECT])).toEqual([
+        false,
+        false,
+      ]);
       expect(opened()).toEqual(['gojek://pay null']);
+    });
+
+    // What follows a start the module rejected, by its code: only an address no app took goes on
+    // to the intent's fallback, or else its store page.
+    it.each<[unknown, string[], string[]]>([
+      ['E_NO_APP', [FALLEN_BACK], ['market://details?id=com.other.pay null']],
+      ['E_REFUSED', [], []],
+      ['E_BAD_ADDRESS', [], []],
+      ['E_NOT_IN_FRONT', [], []],
+      ['E_OWN_APP', [], []],
+      [null, [], []],
+    ])('a start rejected with the code %p', async (code, scripts, stores) => {
+      rejection = code;
+
+      await navigate([OTHER_PAY, TAP], [STORE_ONLY, TAP]);
+
+      expect(injectedScripts()).toEqual(scripts);
+      expect(opened()).toEqual([
+        `${OTHER_PAY} com.other.pay`,
+        `${STORE_ONLY} com.other.pay`,
+        ...stores,
+      ]);
     });
 
     it('while the app is not in front, opens nothing and loads no fallback', async () => {

@@ -4,18 +4,19 @@ import type { WebView as WebViewComponent, WebViewProps } from 'react-native-web
 import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
-import { followLink, type OpenOutcome } from './follow-link';
-import { chainAfter, type ChainStart } from './link-target';
+import { followLink, rejectionOutcome, type OpenOutcome } from './follow-link';
+import { navigationStep, UNSEEN_CHAIN, type Chain } from './link-target';
 import { siteOrigin } from './site-origin';
 import { useReturnToApp } from './use-return-to-app';
 import { webViewSettings } from './web-view-settings';
 
 export type EmbeddedPageProps = {
   pageAddress: string;
-  /** The clock that spaces the renderer's deaths, in ms (tests give their own). */
+  /** The clock that spaces the renderer's deaths and times a chain of navigations, in ms. */
   now?: () => number;
 };
 
+type LoadStartEvent = Parameters<NonNullable<WebViewProps['onLoadStart']>>[0];
 type LoadErrorEvent = Parameters<NonNullable<WebViewProps['onError']>>[0];
 type RenderProcessGoneEvent = Parameters<NonNullable<WebViewProps['onRenderProcessGone']>>[0];
 
@@ -23,56 +24,56 @@ type RenderProcessGoneEvent = Parameters<NonNullable<WebViewProps['onRenderProce
  * How the last top-frame load failed, and so what shows of it:
  * - `engine-page`: the web engine's own error page (a negative code: a host not found, a refused
  *   connection, a timeout...), which stays in sight;
- * - `page-kept`: a certificate error (the certificate's code, 0 to 5) after a page had shown: the
- *   library cancels the load and the page stays as it was;
- * - `error-view`: a certificate error of the first load, with nothing of a page to keep: the
- *   library's own "Error loading page" view is all the user sees of it.
+ * - `page-kept`: a certificate error (the certificate's code, 0 to 5) while a page was in sight:
+ *   the library cancels the load and the page stays as it was, and works;
+ * - `error-view`: a certificate error with no page in sight: the library's own "Error loading
+ *   page" view is all the user sees of it.
  */
 type FailedLoad = { url: string; shows: 'engine-page' | 'page-kept' | 'error-view' };
 
 /**
- * What is known of the loads of one web view. react-native-webview sends a load's finish right
- * before its error, for every failed top-frame load; so a finish counts as a page shown only once
- * something other than its error follows it.
+ * What is known of the loads of one web view. react-native-webview sends a load start at each
+ * commit of a document (`RNCWebViewClient.doUpdateVisitedHistory`), a page still loading
+ * included; so from a load start on, a page is in sight. The engine's error page commits too, right
+ * after its load's error (`AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame`): that
+ * load start is no page, and takes the place of the one that was in sight.
  */
 type Loads = {
-  pageShown: boolean;
-  finishToConfirm: boolean;
+  pageInSight: boolean;
+  /** The address whose error page the engine is still to commit, after its load's error. */
+  errorPageToCommit: string | null;
   failed: FailedLoad | null;
-  /** How the page's current chain of top-frame navigations began. */
-  chain: ChainStart;
+  chain: Chain;
 };
 
 const firstLoads = (): Loads => ({
-  pageShown: false,
-  finishToConfirm: false,
+  pageInSight: false,
+  errorPageToCommit: null,
   failed: null,
-  chain: 'unseen',
+  chain: UNSEEN_CHAIN,
 });
-
-/** The last load's finish is a page's, now that something other than its error has come. */
-function confirmFinish(loads: Loads): void {
-  if (loads.finishToConfirm) loads.pageShown = true;
-  loads.finishToConfirm = false;
-}
 
 /**
  * react-native-webview covers the web view with its own "Error loading page" view when a load
  * fails, unless the error event's default is prevented. The engine's error page needs no cover,
- * and neither does a page that has shown in this web view: a later certificate error would hide
- * that working page under the library's view, which only a later load clears, until then with
- * nothing the user can tap. Only the first load's certificate error, which leaves nothing in
- * sight, gets the library's view. HTTP error statuses are pages like any other and need no
- * handler.
+ * and neither does a page in sight: a certificate error would hide that working page under the
+ * library's view, which only a later load clears, until then with nothing the user can tap. Only
+ * a certificate error with no page in sight (nothing committed yet, or the engine's error page)
+ * gets the library's view. HTTP error statuses are pages like any other and need no handler.
  */
 function failedLoad(loads: Loads, event: LoadErrorEvent): FailedLoad {
-  loads.finishToConfirm = false;
   const { code, url } = event.nativeEvent;
-  if (code < 0) return { url, shows: 'engine-page' };
-  return { url, shows: loads.pageShown ? 'page-kept' : 'error-view' };
+  if (code < 0) {
+    loads.errorPageToCommit = url;
+    return { url, shows: 'engine-page' };
+  }
+  return { url, shows: loads.pageInSight ? 'page-kept' : 'error-view' };
 }
 
 const isWebAddress = (url: string | undefined): url is string => /^https?:/i.test(url ?? '');
+
+/** The time now, read from `Date` at each call, so that a clock a test sets is the one read. */
+const readClock = () => Date.now();
 
 /**
  * react-native-webview looks its native module up as soon as it is evaluated and throws when the
@@ -109,15 +110,13 @@ type ShouldStartLoad = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>
  */
 async function openInOtherApp(url: string, packageName: string | null): Promise<OpenOutcome> {
   const module = TurboModuleRegistry.get<WebViewModule>('RNCWebViewModule');
-  if (module === null) return 'not-taken';
+  // A build whose module lacks the method (Expo Go's library carries no patch) starts nothing.
+  if (typeof module?.openInOtherApp !== 'function') return 'E_NO_APP';
   try {
     await module.openInOtherApp(url, packageName);
     return 'opened';
   } catch (error) {
-    // The module starts nothing while the app is not in front (a page's timer runs on when the
-    // user is elsewhere), and says so with this code.
-    const code = (error as { code?: unknown } | null)?.code;
-    return code === 'E_NOT_IN_FRONT' ? 'not-in-front' : 'not-taken';
+    return rejectionOutcome((error as { code?: unknown } | null)?.code);
   }
 }
 
@@ -133,14 +132,17 @@ async function openInOtherApp(url: string, packageName: string | null): Promise<
  * then, but the dead web view stays white or frozen for good; a new one (a new key) loads the
  * address the dead one showed, so that the user stays where they were (an order, a cart, a
  * form's step), or `pageAddress` when that was no web address; there is no new lookup, and a
- * renderer that keeps dying is left dead (`afterRendererDeath`).
+ * renderer that keeps dying is left dead (`afterRendererDeath`) until the user next comes back
+ * to the app.
  *
- * A user who leaves the app and comes back to it after the last top-frame load failed gets that
- * load once more; a page that works is never loaded again.
+ * Android reports the app in the background at every pause: the file chooser, the camera, a
+ * permission dialog and the other app a link opened all send it. So a return to the app changes
+ * nothing that works: it loads once more only a failed top-frame load that left no page in
+ * sight, and replaces a web view left dead, once.
  */
 export const EmbeddedPage = memo(function EmbeddedPage({
   pageAddress,
-  now = Date.now,
+  now = readClock,
 }: EmbeddedPageProps) {
   // The web view shown, and the address it was created with; its source object stays the same
   // until a new web view replaces it.
@@ -152,6 +154,8 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     setShown((last) => ({ generation: last.generation + 1, address }));
   }, []);
   const deaths = useRef<readonly number[]>([]);
+  /** The address for a new web view in place of the dead one left in sight, if one is. */
+  const deadWebView = useRef<string | null>(null);
   const onRenderProcessGone = useCallback(
     (event: RenderProcessGoneEvent) => {
       // The library's native side sends the dead web view's address with the event, though its
@@ -162,6 +166,7 @@ export const EmbeddedPage = memo(function EmbeddedPage({
       deaths.current = decision.recent;
       console.warn(rendererDeathWarning(didCrash, address, decision));
       if (decision.replace) replaceWebView(address);
+      else deadWebView.current = address;
     },
     [now, pageAddress, replaceWebView],
   );
@@ -172,22 +177,19 @@ export const EmbeddedPage = memo(function EmbeddedPage({
   }, []);
   const onShouldStartLoadWithRequest = useCallback<ShouldStartLoad>(
     (request) => {
-      const chain = loads.current.chain;
-      loads.current.chain = chainAfter(chain, request);
-      return followLink(request, chain, { openUrl: openInOtherApp, loadInPage });
+      // The clock is read at each navigation, so that a chain's age is the time since its tap.
+      const step = navigationStep(loads.current.chain, request, now());
+      loads.current.chain = step.chain;
+      return followLink(step.target, { openUrl: openInOtherApp, loadInPage });
     },
-    [loadInPage],
+    [loadInPage, now],
   );
-  const onLoadStart = useCallback(() => {
-    confirmFinish(loads.current);
-    // A page committed: the navigations before it are done with.
-    loads.current.chain = 'unseen';
-  }, []);
-  const onLoad = useCallback(() => {
-    confirmFinish(loads.current);
-    loads.current.finishToConfirm = true;
-    loads.current.failed = null;
-    loads.current.chain = 'unseen';
+  const onLoadStart = useCallback((event: LoadStartEvent) => {
+    const current = loads.current;
+    const errorPage = current.errorPageToCommit === event.nativeEvent.url;
+    current.errorPageToCommit = null;
+    current.pageInSight = !errorPage;
+    if (!errorPage) current.failed = null;
   }, []);
   const onError = useCallback((event: LoadErrorEvent) => {
     const failed = failedLoad(loads.current, event);
@@ -195,14 +197,23 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     if (failed.shows !== 'error-view') event.preventDefault();
   }, []);
   useReturnToApp(() => {
+    const deadAddress = deadWebView.current;
+    if (deadAddress !== null) {
+      deadWebView.current = null;
+      deaths.current = [];
+      replaceWebView(deadAddress);
+      return;
+    }
     const failed = loads.current.failed;
-    if (failed === null) return;
+    // After a certificate error that left the page in sight, the page works: loading the failed
+    // address again would throw away what the user had entered in it.
+    if (failed === null || failed.shows === 'page-kept') return;
     loads.current.failed = null;
     if (failed.shows === 'engine-page') {
-      // The engine's error page stands for the failed address: a reload asks for it again.
+      // The engine's error page stands for the failed address: a reload asks for it again, and
+      // the engine does not ask about a reload.
+      loads.current.chain = UNSEEN_CHAIN;
       page.current?.reload();
-    } else if (failed.shows === 'page-kept') {
-      if (isWebAddress(failed.url)) loadInPage(failed.url);
     } else {
       // The library's error view clears only with a finished load: a new web view starts over.
       replaceWebView(isWebAddress(failed.url) ? failed.url : pageAddress);
@@ -221,7 +232,6 @@ export const EmbeddedPage = memo(function EmbeddedPage({
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoadStart={onLoadStart}
-      onLoad={onLoad}
       onError={onError}
       onRenderProcessGone={onRenderProcessGone}
     />

@@ -1,4 +1,9 @@
-import { followLink, type LinkEffects } from './follow-link';
+import { followLink, rejectionOutcome, type LinkEffects, type OpenOutcome } from './follow-link';
+import { navigationStep, UNSEEN_CHAIN, type Navigation } from './link-target';
+
+/** Follows the navigation the user tapped, as the screen does. */
+const follow = (navigation: Navigation, effects: LinkEffects) =>
+  followLink(navigationStep(UNSEEN_CHAIN, navigation, 0).target, effects);
 
 /**
  * Effects that record what they were asked; `installed` lists the apps, as "address package":
@@ -9,12 +14,12 @@ function recordingEffects(installed: string[], inFront = true) {
   const effects: LinkEffects = {
     openUrl: async (url, packageName) => {
       calls.push(packageName === null ? `open ${url}` : `open ${url} in ${packageName}`);
-      if (!inFront) return 'not-in-front';
+      if (!inFront) return 'E_NOT_IN_FRONT';
       const taken = installed.some((app) => {
         const [address, appPackage] = app.split(' ');
         return address === url && (packageName === null || packageName === appPackage);
       });
-      return taken ? 'opened' : 'not-taken';
+      return taken ? 'opened' : 'E_NO_APP';
     },
     loadInPage: (url) => calls.push(`load ${url}`),
   };
@@ -76,7 +81,7 @@ describe('followLink', () => {
   ])('%s', async (_name, url, installed, loads, expected) => {
     const { calls, effects } = recordingEffects(installed);
 
-    expect(followLink(tapped(url), 'unseen', effects)).toBe(loads);
+    expect(follow(tapped(url), effects)).toBe(loads);
     await settle();
 
     expect(calls).toEqual(expected);
@@ -95,10 +100,48 @@ describe('followLink', () => {
     async (_name, url, expected) => {
       const { calls, effects } = recordingEffects([], false);
 
-      expect(followLink(tapped(url), 'unseen', effects)).toBe(false);
+      expect(follow(tapped(url), effects)).toBe(false);
       await settle();
 
       expect(calls).toEqual(expected);
     },
   );
+
+  // Where the start was rejected, only an address no app took goes on to the fallback or the
+  // store page.
+  it.each<[OpenOutcome, string[], string[]]>([
+    ['E_NO_APP', ['load https://pay.example.com/'], ['open market://details?id=com.gojek.app']],
+    ['E_REFUSED', [], []],
+    ['E_BAD_ADDRESS', [], []],
+    ['E_NOT_IN_FRONT', [], []],
+  ])('a start rejected with %s', async (outcome, withFallback, withStore) => {
+    for (const [url, expected] of [
+      [`${PAY}${FALLBACK};end`, withFallback],
+      [`${PAY};end`, withStore],
+    ] as const) {
+      const calls: string[] = [];
+      const effects: LinkEffects = {
+        openUrl: async (address) => {
+          calls.push(`open ${address}`);
+          return calls.length === 1 ? outcome : 'opened';
+        },
+        loadInPage: (address) => calls.push(`load ${address}`),
+      };
+
+      follow(tapped(url), effects);
+      await settle();
+
+      expect(calls).toEqual([`open ${url}`, ...expected]);
+    }
+  });
+
+  it.each<[unknown, OpenOutcome]>([
+    ['E_NO_APP', 'E_NO_APP'],
+    ['E_BAD_ADDRESS', 'E_BAD_ADDRESS'],
+    ['E_OWN_APP', 'E_REFUSED'],
+    ['toString', 'E_REFUSED'],
+    [undefined, 'E_REFUSED'],
+  ])('reads the rejection code %p as %s', (code, outcome) => {
+    expect(rejectionOutcome(code)).toBe(outcome);
+  });
 });

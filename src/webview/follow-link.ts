@@ -1,10 +1,33 @@
-import { linkTarget, type ChainStart, type LinkTarget, type Navigation } from './link-target';
+import type { LinkTarget } from './link-target';
 
 /**
- * What came of a start of another app: it opened; no installed app took the address, or Android
- * refused the start; or the app was not in front, so nothing was tried.
+ * What came of a start of another app: it opened, or the web view module rejected it with one of
+ * these codes: no installed app took the address (`E_NO_APP`); Android refused the start, or it
+ * failed in the system (`E_REFUSED`); the native side could not read the address
+ * (`E_BAD_ADDRESS`); or the app was not in front, so nothing was tried (`E_NOT_IN_FRONT`).
  */
-export type OpenOutcome = 'opened' | 'not-taken' | 'not-in-front';
+export type OpenOutcome = 'opened' | Rejection;
+
+type Rejection = 'E_NO_APP' | 'E_REFUSED' | 'E_BAD_ADDRESS' | 'E_NOT_IN_FRONT';
+
+/**
+ * What follows each rejection. Only an address no app took goes on to the link's `otherwise`
+ * (an intent's fallback, else its app's store page): a refused start may have reached the other
+ * app, an address the native side cannot read is not one any app could take, and a page that
+ * made the link while the user was elsewhere gets nothing.
+ */
+const AFTER_REJECTION: Record<Rejection, 'otherwise' | 'nothing'> = {
+  E_NO_APP: 'otherwise',
+  E_REFUSED: 'nothing',
+  E_BAD_ADDRESS: 'nothing',
+  E_NOT_IN_FRONT: 'nothing',
+};
+
+/** The outcome a rejection's code stands for; a code of no other kind counts as a refusal. */
+export function rejectionOutcome(code: unknown): OpenOutcome {
+  const known = Object.keys(AFTER_REJECTION) as Rejection[];
+  return known.find((rejection) => rejection === code) ?? 'E_REFUSED';
+}
 
 export type LinkEffects = {
   /**
@@ -18,13 +41,13 @@ export type LinkEffects = {
 
 async function goElsewhere(target: LinkTarget, effects: LinkEffects): Promise<void> {
   switch (target.kind) {
-    case 'open':
-      // An app that is not in front leaves the page as it is: the fallback is for a link the
-      // user followed and no app took, not for one a page made while the user was elsewhere.
-      if ((await effects.openUrl(target.url, target.packageName)) === 'not-taken') {
+    case 'open': {
+      const outcome = await effects.openUrl(target.url, target.packageName);
+      if (outcome !== 'opened' && AFTER_REJECTION[outcome] === 'otherwise') {
         await goElsewhere(target.otherwise, effects);
       }
       return;
+    }
     case 'redirect':
       effects.loadInPage(target.url);
       return;
@@ -35,15 +58,10 @@ async function goElsewhere(target: LinkTarget, effects: LinkEffects): Promise<vo
 
 /**
  * Answers the web view's question whether it loads a navigation itself (true), and sends every
- * other navigation where `linkTarget` says, in the background: the web view waits for the
+ * other navigation where its `target` says, in the background: the web view waits for the
  * answer, not for another app to start.
  */
-export function followLink(
-  navigation: Navigation,
-  chain: ChainStart,
-  effects: LinkEffects,
-): boolean {
-  const target = linkTarget(navigation, chain);
+export function followLink(target: LinkTarget, effects: LinkEffects): boolean {
   if (target.kind === 'load') return true;
   void goElsewhere(target, effects);
   return false;

@@ -1,4 +1,15 @@
-import { chainAfter, linkTarget, type ChainStart, type LinkTarget } from './link-target';
+import {
+  chainAfter,
+  navigationStep,
+  UNSEEN_CHAIN,
+  type Chain,
+  type LinkTarget,
+  type Navigation,
+} from './link-target';
+
+/** The decision for one navigation, on a chain as given (by default, the app's own load's). */
+const linkTarget = (navigation: Navigation, chain: Chain = UNSEEN_CHAIN, now = 0) =>
+  navigationStep(chain, navigation, now).target;
 
 const load = { kind: 'load' };
 const nothing = { kind: 'nothing' };
@@ -103,6 +114,13 @@ describe('linkTarget', () => {
       'intent://shop.example.com/p#Intent;scheme=https;package=com.shop;end',
       redirect('https://shop.example.com/p'),
     ],
+    // Chrome loads the address itself rather than the fallback
+    // (testSubframeIntentTargetsSelf_Package); this app never loads an address into a frame.
+    [
+      'an intent for a web address in this app itself, with a fallback',
+      'intent://shop.example.com/p#Intent;scheme=https;package=com.solvarin.app;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
+      redirect('https://shop.example.com/p'),
+    ],
     [
       'an intent for script',
       'intent:alert(1)#Intent;scheme=javascript;package=com.a.b;end',
@@ -112,10 +130,22 @@ describe('linkTarget', () => {
     // This app's own files and data go to no other app, as in Chrome.
     ['a content: address', 'content://com.solvarin.app.files/a.pdf', nothing],
     ['an upper-case content: address', 'CONTENT://media/external/1', nothing],
+    // The engine's own pages and this app's files and data lead to no store page either
+    // (ExternalNavigationHandlerTest's testIgnore, testIntentWithFileSchemeFiltered).
     [
       'an intent for a content: address',
       'intent://media/external/1#Intent;scheme=content;package=com.a.b;end',
-      store('com.a.b'),
+      nothing,
+    ],
+    [
+      'an intent for a file, with a package',
+      'intent://#Intent;package=com.test.package;scheme=file;end',
+      nothing,
+    ],
+    [
+      'an intent for an about: page, with a package',
+      'intent:chrome-urls#Intent;package=com.android.chrome;scheme=ABOUT;end',
+      nothing,
     ],
     [
       'an intent for a file',
@@ -125,10 +155,40 @@ describe('linkTarget', () => {
     ['an intent whose scheme holds more', 'intent:x#Intent;scheme=a%3A%2F%2Fb;end', nothing],
     ['an intent without end', 'intent://x#Intent;scheme=gojek;package=com.a.b', nothing],
     ['an intent with an unknown item', 'intent://x#Intent;scheme=gojek;x.y=1;end', nothing],
+    // What Intent.parseUri throws on does nothing, as in Chrome (testExceptions), a web address
+    // in it included.
+    [
+      'an intent with a malformed integer',
+      'intent://foo#Intent;scheme=https;i.FOO=0.1;end',
+      nothing,
+    ],
+    ['an intent with an unknown key', 'intent://foo#Intent;scheme=https;invalid=asdf;end', nothing],
+    ['an intent with an item cut short', 'intent://foo#Intent;scheme=https;c.%;end', nothing],
+    [
+      'an intent with a malformed number in its selector',
+      'intent://x#Intent;scheme=gojek;SEL;l.n=x;end',
+      nothing,
+    ],
+    [
+      'an intent with malformed launch flags, and a fallback',
+      'intent://x#Intent;scheme=gojek;launchFlags=0x1FFFFFFFF;S.browser_fallback_url=https%3A%2F%2Fa.example%2F;end',
+      nothing,
+    ],
+    [
+      'an intent with extras of each type',
+      'intent://x#Intent;scheme=gojek;b.b=-128;s.s=32767;i.i=%2B7;l.l=-9223372036854775808;f.f=1e3;d.d=0x1.8p1;c.c=%25;B.B=maybe;launchFlags=0x10000000;end',
+      itself(),
+    ],
     ['an intent in the old form', 'intent://x#gojek', nothing],
     ['an intent without #Intent', 'intent://x', nothing],
   ])('tapped: %s: %s', (_name, url, expected) => {
-    for (const chain of ['gesture', 'no-gesture', 'unseen'] as const) {
+    // A tap begins a chain of its own, whatever came before it.
+    const chains: Chain[] = [
+      { start: 'gesture', at: -60_000 },
+      { start: 'no-gesture' },
+      UNSEEN_CHAIN,
+    ];
+    for (const chain of chains) {
       expect(linkTarget(tap(url), chain)).toEqual(withAddress(expected, url));
     }
   });
@@ -146,135 +206,259 @@ describe('linkTarget', () => {
       itself(store('com.gojek.app'), 'com.gojek.app') as LinkTarget,
     ],
     ['intent://e.example/#Intent;scheme=https;end', { kind: 'nothing' }],
+    ['intent://e.example/#Intent;scheme=https;package=com.solvarin.app;end', { kind: 'nothing' }],
   ])('tapped in a frame inside the page: %s', (url, expected) => {
     const navigation = { ...tap(url), isTopFrame: false };
-    expect(linkTarget(navigation, 'gesture')).toEqual(withAddress(expected, url));
+    expect(linkTarget(navigation)).toEqual(withAddress(expected, url));
   });
 
   const APP = 'gojek://pay?order=7';
+  const OTHER_APP = 'shopeeid://pay?order=7';
+  const PAY_PAGE = 'https://shop.example.com/pay';
+  const GATEWAY = 'https://gateway.example/checkout';
+  const FALLBACK_URL = 'https://pay.example/';
   const WITH_FALLBACK = `${PAY};S.browser_fallback_url=https%3A%2F%2Fpay.example%2F;end`;
   const WITHOUT_FALLBACK = `${PAY};end`;
   const WEB_INTENT = 'intent://shop.example.com/p#Intent;scheme=https;end';
-  const FALLBACK = redirect('https://pay.example/');
+  const FALLBACK = redirect(FALLBACK_URL);
+  const WALLET = itself(store('com.gojek.app'), 'com.gojek.app');
 
-  // Chrome's rules for leaving the page: an app opens only for a navigation the user asked for.
-  // The engine reports no gesture for a server redirect, so a redirect counts with the gesture of
-  // the navigation that began its chain; one the engine never asked about (the app's own load, a
-  // form's POST) began it as Chrome lets a form submission begin one.
-  it.each<
-    [string, 'top' | 'frame', 'tap' | 'no tap', 'redirect' | '-', ChainStart, string, object]
-  >([
-    ['a tapped link', 'top', 'tap', '-', 'unseen', APP, open(APP)],
-    ["a page's script or timer", 'top', 'no tap', '-', 'unseen', APP, nothing],
-    ["a page's script, to an intent", 'top', 'no tap', '-', 'gesture', WITH_FALLBACK, FALLBACK],
+  type How = 'tap' | 'script' | 'redirect' | 'frame tap' | 'frame script' | 'frame redirect';
+  /** One navigation the engine asks about: when (ms on the screen's clock), how, and where to. */
+  type Step = [ms: number, how: How, url: string];
+  const navigation = (how: How, url: string): Navigation => ({
+    url,
+    isTopFrame: !how.startsWith('frame'),
+    hasGesture: how.endsWith('tap'),
+    isRedirect: how.endsWith('redirect'),
+  });
+
+  // Chrome's rules for leaving the page (RedirectHandler, ExternalNavigationHandler), from the
+  // app's own load on: each row's navigations one after another, and what comes of its last.
+  // The engine asks about no POST and no load of the app's own, and reports every server
+  // redirect without a gesture.
+  it.each<[string, Step[], object]>([
+    // A chain the engine has not seen begin: only a server's redirect goes on with it.
+    ["the app's own load; its server's redirect to the wallet", [[0, 'redirect', APP]], open(APP)],
+    [
+      "the pay page's script tries the wallet and is refused; the user taps Pay on a POST form, whose server redirects to the wallet",
+      [
+        [0, 'script', APP],
+        [40_000, 'redirect', APP],
+      ],
+      open(APP),
+    ],
+    [
+      "a tapped wallet link opens it; later a form's POST redirects to another app",
+      [
+        [0, 'tap', APP],
+        [60_000, 'redirect', OTHER_APP],
+      ],
+      open(OTHER_APP),
+    ],
+    [
+      "a script's navigation begins a chain without a gesture; its server's redirect to the wallet",
+      [
+        [0, 'script', PAY_PAGE],
+        [300, 'redirect', APP],
+      ],
+      nothing,
+    ],
+    ["a page's script or timer, to the wallet", [[0, 'script', APP]], nothing],
+    ["a page's script, to an intent", [[0, 'script', WITH_FALLBACK]], FALLBACK],
     [
       "a page's script, to an intent without a fallback",
-      'top',
-      'no tap',
-      '-',
-      'unseen',
-      WITHOUT_FALLBACK,
+      [[0, 'script', WITHOUT_FALLBACK]],
       nothing,
     ],
     [
       "a page's script, to a web intent",
-      'top',
-      'no tap',
-      '-',
-      'unseen',
-      WEB_INTENT,
+      [[0, 'script', WEB_INTENT]],
       redirect('https://shop.example.com/p'),
     ],
-    ["a page's script, to the web", 'top', 'no tap', '-', 'unseen', 'https://a.example/', load],
-    ["an ad frame's script", 'frame', 'no tap', '-', 'gesture', APP, nothing],
+    ["a page's script, to the web", [[0, 'script', 'https://a.example/']], load],
+
+    // A tap begins a chain: its server's redirects and the pages' own navigations go on with it.
+    ['a tapped wallet link', [[0, 'tap', APP]], open(APP)],
     [
-      "an ad frame's script, to an intent",
-      'frame',
-      'no tap',
-      '-',
-      'gesture',
-      WITH_FALLBACK,
+      'tap Pay; the server redirects to the wallet',
+      [
+        [0, 'tap', PAY_PAGE],
+        [900, 'redirect', APP],
+      ],
+      open(APP),
+    ],
+    [
+      "tap Pay; the pay page's script goes on to the wallet 14.9 s after the tap",
+      [
+        [0, 'tap', PAY_PAGE],
+        [14_900, 'script', APP],
+      ],
+      open(APP),
+    ],
+    [
+      "tap Pay; the pay page's script goes on to the wallet 15 s after the tap",
+      [
+        [0, 'tap', PAY_PAGE],
+        [15_000, 'script', APP],
+      ],
+      open(APP),
+    ],
+    [
+      "tap Pay; the pay page's script goes on to the wallet 15.1 s after the tap",
+      [
+        [0, 'tap', PAY_PAGE],
+        [15_100, 'script', APP],
+      ],
       nothing,
     ],
     [
-      "an ad frame's script, to a web intent",
-      'frame',
-      'no tap',
-      '-',
-      'unseen',
-      WEB_INTENT,
-      nothing,
-    ],
-    ['a tap in a frame', 'frame', 'tap', '-', 'no-gesture', APP, open(APP)],
-    [
-      'a tap in a frame, to an intent',
-      'frame',
-      'tap',
-      '-',
-      'unseen',
-      WITH_FALLBACK,
-      itself(store('com.gojek.app'), 'com.gojek.app'),
-    ],
-    ["a tapped Pay, the server's redirect", 'top', 'no tap', 'redirect', 'gesture', APP, open(APP)],
-    [
-      "a tapped Pay, the server's redirect to an intent",
-      'top',
-      'no tap',
-      'redirect',
-      'gesture',
-      WITHOUT_FALLBACK,
-      itself(store('com.gojek.app'), 'com.gojek.app'),
-    ],
-    ["a form's POST, the server's redirect", 'top', 'no tap', 'redirect', 'unseen', APP, open(APP)],
-    [
-      "a script's navigation, the server's redirect",
-      'top',
-      'no tap',
-      'redirect',
-      'no-gesture',
-      APP,
-      nothing,
+      "tap Pay; the page's script goes on to the gateway, whose server redirects to an intent",
+      [
+        [0, 'tap', PAY_PAGE],
+        [2_000, 'script', GATEWAY],
+        [9_000, 'redirect', WITHOUT_FALLBACK],
+      ],
+      WALLET,
     ],
     [
-      "a script's navigation, the server's redirect to an intent",
-      'top',
-      'no tap',
-      'redirect',
-      'no-gesture',
-      WITH_FALLBACK,
+      "tap Pay; the gateway's redirect to an intent comes 16 s after the tap: the fallback only",
+      [
+        [0, 'tap', PAY_PAGE],
+        [2_000, 'script', GATEWAY],
+        [16_000, 'redirect', WITH_FALLBACK],
+      ],
       FALLBACK,
     ],
     [
-      "a frame's redirect after a tap in the page",
-      'frame',
-      'no tap',
-      'redirect',
-      'gesture',
-      APP,
+      "tap Pay; the gateway's redirect to an intent without a fallback 16 s after the tap",
+      [
+        [0, 'tap', PAY_PAGE],
+        [2_000, 'script', GATEWAY],
+        [16_000, 'redirect', WITHOUT_FALLBACK],
+      ],
       nothing,
     ],
-  ])(
-    '%s (%s frame, %s, %s, chain begun: %s): %s',
-    (_name, frame, gesture, redirect, chain, url, expected) => {
-      const navigation = {
-        url,
-        isTopFrame: frame === 'top',
-        hasGesture: gesture === 'tap',
-        isRedirect: redirect === 'redirect',
-      };
-      expect(linkTarget(navigation, chain)).toEqual(withAddress(expected, url));
-    },
-  );
+    [
+      "tap Pay; the server redirects to an intent, the wallet's own",
+      [
+        [0, 'tap', PAY_PAGE],
+        [500, 'redirect', WITHOUT_FALLBACK],
+      ],
+      WALLET,
+    ],
+
+    // A fallback the app loads, in place of a link no app took, opens nothing by itself.
+    [
+      'a tapped intent whose app is missing; its fallback redirects to the wallet',
+      [
+        [0, 'tap', WITH_FALLBACK],
+        [300, 'script', FALLBACK_URL],
+        [600, 'redirect', APP],
+      ],
+      nothing,
+    ],
+    // After its first start of an app, found or not, a chain starts no other.
+    [
+      "tap Pay; the server's redirect opens the wallet; the page's script goes on to another app",
+      [
+        [0, 'tap', PAY_PAGE],
+        [500, 'redirect', APP],
+        [900, 'script', OTHER_APP],
+      ],
+      nothing,
+    ],
+    [
+      "a tapped wallet link, which no app may take; the page's script tries another app",
+      [
+        [0, 'tap', APP],
+        [100, 'script', OTHER_APP],
+      ],
+      nothing,
+    ],
+    [
+      'a tapped wallet link; the page tries another app; the user taps it',
+      [
+        [0, 'tap', APP],
+        [100, 'script', OTHER_APP],
+        [5_000, 'tap', OTHER_APP],
+      ],
+      open(OTHER_APP),
+    ],
+
+    // Frames need a tap of their own, and cannot replace the page.
+    ["an ad frame's script", [[0, 'frame script', APP]], nothing],
+    [
+      "an ad frame's script after a tap in the page",
+      [
+        [0, 'tap', PAY_PAGE],
+        [100, 'frame script', APP],
+      ],
+      nothing,
+    ],
+    [
+      "a frame's redirect after a tap in the page",
+      [
+        [0, 'tap', PAY_PAGE],
+        [100, 'frame redirect', APP],
+      ],
+      nothing,
+    ],
+    ["an ad frame's script, to an intent", [[0, 'frame script', WITH_FALLBACK]], nothing],
+    ["an ad frame's script, to a web intent", [[0, 'frame script', WEB_INTENT]], nothing],
+    ['a tap in a frame', [[0, 'frame tap', APP]], open(APP)],
+    ['a tap in a frame, to an intent', [[0, 'frame tap', WITH_FALLBACK]], WALLET],
+    [
+      "a tap in a frame; the page's script to the wallet",
+      [
+        [0, 'frame tap', 'https://ads.example/'],
+        [100, 'script', APP],
+      ],
+      nothing,
+    ],
+  ])('%s', (_name, steps, expected) => {
+    let chain = UNSEEN_CHAIN;
+    let target: LinkTarget = load as LinkTarget;
+    for (const [ms, how, url] of steps) {
+      ({ target, chain } = navigationStep(chain, navigation(how, url), ms));
+    }
+    expect(target).toEqual(withAddress(expected, steps.at(-1)![2]));
+  });
 });
 
 describe('chainAfter', () => {
-  it.each<[string, boolean, boolean, boolean, ChainStart]>([
-    ['a tapped top-frame navigation begins a chain with a tap', true, true, false, 'gesture'],
-    ["a script's top-frame navigation begins one without", true, false, false, 'no-gesture'],
-    ['a redirect goes on with the chain', true, false, true, 'unseen'],
-    ["a frame's navigation leaves the page's chain", false, true, false, 'unseen'],
-  ])('%s', (_name, isTopFrame, hasGesture, isRedirect, expected) => {
-    const navigation = { url: 'https://a.example/', isTopFrame, hasGesture, isRedirect };
-    expect(chainAfter('unseen', navigation)).toBe(expected);
+  const TAPPED: Chain = { start: 'gesture', at: 1_000 };
+  it.each<[string, Chain, Partial<Navigation>, Chain]>([
+    [
+      'a tap begins a chain at its time',
+      UNSEEN_CHAIN,
+      { hasGesture: true },
+      { start: 'gesture', at: 5_000 },
+    ],
+    ['a later tap begins another', TAPPED, { hasGesture: true }, { start: 'gesture', at: 5_000 }],
+    ["the page's navigation without a gesture goes on with a tap's chain", TAPPED, {}, TAPPED],
+    ['and with one begun without a gesture', { start: 'no-gesture' }, {}, { start: 'no-gesture' }],
+    [
+      'on an unseen chain, it begins one without a gesture',
+      UNSEEN_CHAIN,
+      {},
+      { start: 'no-gesture' },
+    ],
+    ['a redirect goes on with the chain', UNSEEN_CHAIN, { isRedirect: true }, UNSEEN_CHAIN],
+    [
+      "a frame's tap leaves the page's chain",
+      TAPPED,
+      { isTopFrame: false, hasGesture: true },
+      TAPPED,
+    ],
+  ])('%s', (_name, chain, facts, expected) => {
+    const navigation = {
+      url: 'https://a.example/',
+      isTopFrame: true,
+      hasGesture: false,
+      isRedirect: false,
+      ...facts,
+    };
+    expect(chainAfter(chain, navigation, 5_000)).toEqual(expected);
   });
 });

@@ -1,3 +1,5 @@
+import { parsesAsIntentItem } from './intent-item-value';
+
 /** The app's own application id; no link from the page may start the app itself. */
 export const OWN_APPLICATION_ID = 'com.solvarin.app';
 
@@ -20,7 +22,7 @@ type Elsewhere =
 /**
  * A navigation of the page, as the web engine reports it: whether it is the page's own or a
  * frame's, whether a user gesture (a tap) started it, and whether it is a server redirect of an
- * earlier one. The engine reports no gesture for any server redirect (`ChainStart`).
+ * earlier one. The engine reports no gesture for any server redirect (`Chain`).
  */
 export type Navigation = {
   url: string;
@@ -30,36 +32,81 @@ export type Navigation = {
 };
 
 /**
- * How the page's current chain of top-frame navigations began: with a tap, without one, or with
- * a navigation the engine does not ask about (the app's own load, a reload, a form's POST). The
- * engine reports a server redirect with no gesture even when the user started the navigation,
- * so, as Chrome does, a redirect counts with the gesture of the chain's start, and a chain that
- * the page began without one cannot leave the page. A form's POST is not asked about; Chrome lets
- * a chain from a form submission leave without a gesture, and so does this.
+ * The page's current chain of top-frame navigations, as Chrome's `RedirectHandler` keeps it:
+ * - `gesture`: a tap began it, `at` ms on the screen's clock;
+ * - `no-gesture`: the page's script began it without one;
+ * - `unseen`: it began with something the engine does not ask about: the app's own load or a
+ *   reload, or, after an answer that kept a top-frame navigation out of the page, whatever comes
+ *   next; a form's POST is never asked about, and its server's redirects are the first the app
+ *   sees of it.
  */
-export type ChainStart = 'gesture' | 'no-gesture' | 'unseen';
+export type Chain =
+  { start: 'gesture'; at: number } | { start: 'no-gesture' } | { start: 'unseen' };
 
-/** The chain's start after `navigation`: a top-frame navigation that is no redirect begins one. */
-export function chainAfter(chain: ChainStart, navigation: Navigation): ChainStart {
+export const UNSEEN_CHAIN: Chain = { start: 'unseen' };
+
+/**
+ * Chrome lets a chain leave for another app until more than this has passed since it began
+ * (`RedirectHandler.NAVIGATION_CHAIN_TIMEOUT_MILLIS`, `isNavigationChainExpired`), across the
+ * pages it commits: a pay page that its script sends on to the wallet a few seconds after the
+ * tap still opens it, an unattended page later does not.
+ */
+const CHAIN_TIMEOUT_MS = 15_000;
+
+/**
+ * The chain `navigation` belongs to (`RedirectHandler.updateNewUrlLoading`): a server redirect,
+ * or the page's own navigation without a gesture, goes on with the current chain; a tap begins
+ * a new one. Where the current chain is unseen, a navigation without a gesture begins one
+ * without. A frame's navigations leave the page's chain as it is.
+ */
+export function chainAfter(chain: Chain, navigation: Navigation, now: number): Chain {
   if (!navigation.isTopFrame || navigation.isRedirect) return chain;
-  return navigation.hasGesture ? 'gesture' : 'no-gesture';
+  if (navigation.hasGesture) return { start: 'gesture', at: now };
+  return chain.start === 'unseen' ? { start: 'no-gesture' } : chain;
 }
 
 /**
- * Whether the user asked for the navigation: a tap started it, or it is a redirect of the page's
- * own chain that did not begin without one. A frame's navigation needs a tap of its own.
+ * Whether the user asked for the navigation (`ExternalNavigationHandler.
+ * navigationChainBlocksExternalNavigation`): a tap started it, or it belongs to a top-frame chain
+ * that began with a tap no more than 15 s ago, or to an unseen chain. A frame's navigation needs
+ * a tap of its own (`shouldBlockSubframeAppLaunches`).
  */
-function userAsked({ isTopFrame, hasGesture, isRedirect }: Navigation, chain: ChainStart): boolean {
-  if (hasGesture) return true;
-  return isTopFrame && isRedirect && chain !== 'no-gesture';
+function userAsked(navigation: Navigation, chain: Chain, now: number): boolean {
+  if (navigation.hasGesture) return true;
+  if (!navigation.isTopFrame) return false;
+  if (chain.start === 'gesture') return now - chain.at <= CHAIN_TIMEOUT_MS;
+  return chain.start === 'unseen';
 }
 
-const NOTHING = { kind: 'nothing' } as const;
+/**
+ * The decision for one navigation that the engine asks about at `now`, given the chain before
+ * it, and the chain after the answer. An answer that keeps a top-frame navigation out of the
+ * page (an app started, a fallback loaded in its place, or nothing) ends what the engine was
+ * doing, as Chrome stops a chain after its first start of an app, found or not
+ * (`setShouldNotOverrideUrlLoadingOnCurrentRedirectChain`): the page's next navigation without
+ * a gesture begins a chain without one, and a fallback the app loads opens nothing by itself.
+ */
+export function navigationStep(
+  chain: Chain,
+  navigation: Navigation,
+  now: number,
+): { target: LinkTarget; chain: Chain } {
+  const current = chainAfter(chain, navigation, now);
+  const target = linkTarget(navigation, userAsked(navigation, current, now));
+  const answered = navigation.isTopFrame && target.kind !== 'load';
+  return { target, chain: answered ? UNSEEN_CHAIN : current };
+}
+
+const NOTHING: Elsewhere = { kind: 'nothing' };
 
 /** What the web engine shows itself. Only these load in the page; the rest is for other apps. */
 const ENGINE_SCHEMES = ['http', 'https', 'about', 'data', 'blob', 'javascript', 'file'];
-/** This app's own files and data: never handed to another app, plain or as an intent's scheme. */
-const LOCAL_SCHEMES = ['content', 'file'];
+/**
+ * What an intent's data may not name for another app, nor lead to a store page: the engine's own
+ * pages, and this app's own files and data (`ExternalNavigationHandler.hasInternalScheme`,
+ * `hasContentScheme`, `hasFileSchemeInIntentURI`). Only the intent's fallback may load.
+ */
+const INTERNAL_SCHEMES = ['about', 'content', 'file'];
 const WEB_SCHEMES = ['http', 'https'];
 
 const VIEW = 'android.intent.action.VIEW';
@@ -80,12 +127,10 @@ function schemeOf(url: string): string | null {
  * replaced by another address only from its top frame, so a frame inside it cannot send the whole
  * page elsewhere. `content:` addresses are this app's own data, and go nowhere.
  */
-export function linkTarget(navigation: Navigation, chain: ChainStart): LinkTarget {
-  const { url, isTopFrame } = navigation;
+function linkTarget({ url, isTopFrame }: Navigation, asked: boolean): LinkTarget {
   const scheme = schemeOf(url);
   if (scheme === null || scheme === 'content') return NOTHING;
   if (ENGINE_SCHEMES.includes(scheme)) return { kind: 'load' };
-  const asked = userAsked(navigation, chain);
   if (scheme === 'intent') return intentTarget(url, isTopFrame, asked);
   return asked ? { kind: 'open', url, packageName: null, otherwise: NOTHING } : NOTHING;
 }
@@ -126,7 +171,8 @@ const INTENT_KEYS = [
 /**
  * Reads `intent:DATA#Intent;key=value;…;end` as Android's `Intent.parseUri` does, keeping only
  * what the main intent says: the items after `SEL` describe a selector, which is never used. An
- * address that `parseUri` refuses (no `end`, an unknown extra type) gives null.
+ * address that `parseUri` refuses (no `end`, an unknown extra type, a value its type's parser
+ * refuses, such as `i.n=0.1`) gives null.
  */
 export function parseIntentUrl(url: string): IntentUrl | null {
   const marker = url.lastIndexOf('#');
@@ -154,6 +200,7 @@ export function parseIntentUrl(url: string): IntentUrl | null {
     const key = uriDecode(item.slice(0, eq));
     const value = uriDecode(item.slice(eq + 1));
     if (!INTENT_KEYS.includes(key) && !/^[SBbcdfils]\./.test(key)) return null;
+    if (!parsesAsIntentItem(key, value)) return null;
     if (inSelector) continue;
     if (key === 'action') parsed.action = value;
     if (key === 'scheme') parsed.scheme = value;
@@ -165,25 +212,26 @@ export function parseIntentUrl(url: string): IntentUrl | null {
 
 /**
  * Chrome's rules for an `intent:` address: only a VIEW of the address's own scheme and data is
- * started (no component, no selector, no other action, never this app, never this app's files or
- * data), with the address's extras, and only by the app `package=` names, even one whose name is
- * malformed, which no app has; where no app takes it, an http(s) `S.browser_fallback_url` loads
- * in the page, or else the store page of `package=` opens, or else nothing happens. Data with a
- * web scheme is a web address and loads in the page. Unless the user `asked` for it, no app and
- * no store page opens: the fallback loads, from the top frame only, or nothing happens.
+ * started (no component, no selector, no other action, never this app, never the engine's pages
+ * or this app's files or data), with the address's extras, and only by the app `package=` names,
+ * even one whose name is malformed, which no app has; where no app takes it, an http(s)
+ * `S.browser_fallback_url` loads in the page, or else the store page of `package=` opens, or else
+ * nothing happens. Data with a web scheme is a web address and loads in the page, also where the
+ * intent names this app (`isNavigationToSelf`). Unless the user `asked` for it, no app and no
+ * store page opens: the fallback loads, from the top frame only, or nothing happens.
  */
 function intentTarget(url: string, isTopFrame: boolean, asked: boolean): LinkTarget {
   const intent = parseIntentUrl(url);
   if (intent === null) return NOTHING;
   const ownApp = intent.packageName === OWN_APPLICATION_ID;
 
-  let otherwise: Elsewhere = NOTHING;
   const fallbackScheme = intent.fallbackUrl === null ? null : schemeOf(intent.fallbackUrl);
-  if (isTopFrame && fallbackScheme !== null && WEB_SCHEMES.includes(fallbackScheme)) {
-    otherwise = { kind: 'redirect', url: intent.fallbackUrl! };
-  } else if (!asked) {
-    otherwise = NOTHING;
-  } else if (intent.packageName !== null && PACKAGE.test(intent.packageName) && !ownApp) {
+  const fallback: Elsewhere =
+    isTopFrame && fallbackScheme !== null && WEB_SCHEMES.includes(fallbackScheme)
+      ? { kind: 'redirect', url: intent.fallbackUrl! }
+      : NOTHING;
+  let otherwise = fallback;
+  if (fallback === NOTHING && asked && PACKAGE.test(intent.packageName ?? '') && !ownApp) {
     otherwise = {
       kind: 'open',
       url: `market://details?id=${intent.packageName}`,
@@ -193,15 +241,14 @@ function intentTarget(url: string, isTopFrame: boolean, asked: boolean): LinkTar
   }
 
   const scheme = intent.scheme?.toLowerCase() ?? null;
-  if (intent.action !== VIEW || ownApp || scheme === null || !SCHEME_NAME.test(scheme)) {
+  if (intent.action !== VIEW || scheme === null || !SCHEME_NAME.test(scheme)) {
     return otherwise;
   }
   if (WEB_SCHEMES.includes(scheme)) {
     return isTopFrame ? { kind: 'redirect', url: `${scheme}:${intent.data}` } : NOTHING;
   }
-  if (ENGINE_SCHEMES.includes(scheme) || LOCAL_SCHEMES.includes(scheme) || scheme === 'intent') {
-    return otherwise;
-  }
+  if (ownApp || INTERNAL_SCHEMES.includes(scheme)) return fallback;
+  if (ENGINE_SCHEMES.includes(scheme) || scheme === 'intent') return otherwise;
   // The web view module reads the address again with Android's Intent.parseUri, and hands on
   // the data address and the extras only.
   return asked ? { kind: 'open', url, packageName: intent.packageName, otherwise } : otherwise;

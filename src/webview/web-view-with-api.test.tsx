@@ -160,7 +160,7 @@ describe('WebViewWithAPI', () => {
       renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
       await settle({ ok: true, pageAddress: 'https://app.example.com/' });
       const webView = await findWebView();
-      act(() => webView.props.onLoad({ nativeEvent: { url: 'https://app.example.com/' } }));
+      act(() => webView.props.onLoadStart({ nativeEvent: { url: 'https://app.example.com/' } }));
 
       leaveAndReturn();
       leaveAndReturn();

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { linkTarget } from '../../src/webview/link-target';
+import { navigationStep, UNSEEN_CHAIN } from '../../src/webview/link-target';
 import { projectRoot, removeDirectory } from './project-copy';
 
 /**
@@ -341,7 +341,8 @@ describe('the patched web view, compiled and driven', () => {
           // What the engine is left to load is what JS lets it load, gesture or none.
           for (const hasGesture of [false, true]) {
             const navigation = { url, isTopFrame, hasGesture, isRedirect: false };
-            expect(linkTarget(navigation, 'unseen').kind === 'load').toBe(outcome === 'loads');
+            const { target } = navigationStep(UNSEEN_CHAIN, navigation, 0);
+            expect(target.kind === 'load').toBe(outcome === 'loads');
           }
         },
       );
