@@ -423,6 +423,24 @@ describe('the embedded page', () => {
       },
     );
 
+    it('a tapped link loads the checkout, and 40 s later its POST form is redirected to the wallet: it opens', async () => {
+      // The engine asks about no POST: after the checkout's commit, the first it hears of the
+      // tapped Pay is its server's redirect.
+      const webView = await showPage();
+      let time = 1_700_000_000_000;
+      setClock(() => time);
+      const checkout = 'https://app.example.com/checkout';
+
+      expect(webView.props.onShouldStartLoadWithRequest({ url: checkout, ...TAP })).toBe(true);
+      act(() => webView.props.onLoadStart({ nativeEvent: { url: checkout } }));
+      time += 40_000;
+      await act(async () =>
+        webView.props.onShouldStartLoadWithRequest({ url: 'gojek://pay', ...REDIRECT }),
+      );
+
+      expect(opened()).toEqual(['gojek://pay null']);
+    });
+
     it("after the page's script was refused the wallet, a form's POST that redirects to it opens it", async () => {
       // The engine asks about no POST: its server's redirect is the first the app sees of it.
       expect(await navigate(['gojek://pay', SCRIPT], ['gojek://pay', REDIRECT])).toEqual([

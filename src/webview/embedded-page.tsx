@@ -5,7 +5,7 @@ import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWe
 
 import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
 import { followLink, rejectionOutcome, type OpenOutcome } from './follow-link';
-import { navigationStep, UNSEEN_CHAIN, type Chain } from './link-target';
+import { chainAtCommit, navigationStep, UNSEEN_CHAIN, type Chain } from './link-target';
 import { siteOrigin } from './site-origin';
 import { useReturnToApp } from './use-return-to-app';
 import { webViewSettings } from './web-view-settings';
@@ -188,6 +188,7 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     const current = loads.current;
     const errorPage = current.errorPageToCommit === event.nativeEvent.url;
     current.errorPageToCommit = null;
+    current.chain = chainAtCommit(current.chain);
     current.pageInSight = !errorPage;
     if (!errorPage) current.failed = null;
   }, []);

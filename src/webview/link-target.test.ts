@@ -1,5 +1,6 @@
 import {
   chainAfter,
+  chainAtCommit,
   navigationStep,
   UNSEEN_CHAIN,
   type Chain,
@@ -223,8 +224,12 @@ describe('linkTarget', () => {
   const FALLBACK = redirect(FALLBACK_URL);
   const WALLET = itself(store('com.gojek.app'), 'com.gojek.app');
 
-  type How = 'tap' | 'script' | 'redirect' | 'frame tap' | 'frame script' | 'frame redirect';
-  /** One navigation the engine asks about: when (ms on the screen's clock), how, and where to. */
+  type How =
+    'tap' | 'script' | 'redirect' | 'frame tap' | 'frame script' | 'frame redirect' | 'commit';
+  /**
+   * One navigation the engine asks about: when (ms on the screen's clock), how, and where to; or
+   * a document committed in the page, which the engine does not ask about.
+   */
   type Step = [ms: number, how: How, url: string];
   const navigation = (how: How, url: string): Navigation => ({
     url,
@@ -348,6 +353,56 @@ describe('linkTarget', () => {
       WALLET,
     ],
 
+    // A form's POST is never asked about: after a commit, the redirects that come before the
+    // engine's next question are its answer, whatever the chain before the commit was.
+    [
+      'a tapped link loads the checkout; 40 s later Pay on its POST form redirects to the wallet',
+      [
+        [0, 'tap', PAY_PAGE],
+        [1_000, 'commit', PAY_PAGE],
+        [40_000, 'redirect', APP],
+      ],
+      open(APP),
+    ],
+    [
+      'a page the script loaded; Pay on its POST form redirects through the gateway to an intent',
+      [
+        [0, 'script', PAY_PAGE],
+        [800, 'commit', PAY_PAGE],
+        [30_000, 'redirect', GATEWAY],
+        [30_400, 'redirect', WITHOUT_FALLBACK],
+      ],
+      WALLET,
+    ],
+    [
+      "after a commit, the page's script goes to the gateway, whose server redirects to the wallet",
+      [
+        [0, 'tap', PAY_PAGE],
+        [1_000, 'commit', PAY_PAGE],
+        [20_000, 'script', GATEWAY],
+        [20_300, 'redirect', APP],
+      ],
+      nothing,
+    ],
+    [
+      'tap Pay; the pay page commits; its script goes on to the wallet 14.9 s after the tap',
+      [
+        [0, 'tap', PAY_PAGE],
+        [3_000, 'commit', PAY_PAGE],
+        [14_900, 'script', APP],
+      ],
+      open(APP),
+    ],
+    [
+      'tap Pay; the pay page commits; its script goes on to the wallet 15.1 s after the tap',
+      [
+        [0, 'tap', PAY_PAGE],
+        [3_000, 'commit', PAY_PAGE],
+        [15_100, 'script', APP],
+      ],
+      nothing,
+    ],
+
     // A fallback the app loads, in place of a link no app took, opens nothing by itself.
     [
       'a tapped intent whose app is missing; its fallback redirects to the wallet',
@@ -420,7 +475,8 @@ describe('linkTarget', () => {
     let chain = UNSEEN_CHAIN;
     let target: LinkTarget = load as LinkTarget;
     for (const [ms, how, url] of steps) {
-      ({ target, chain } = navigationStep(chain, navigation(how, url), ms));
+      if (how === 'commit') chain = chainAtCommit(chain);
+      else ({ target, chain } = navigationStep(chain, navigation(how, url), ms));
     }
     expect(target).toEqual(withAddress(expected, steps.at(-1)![2]));
   });

@@ -40,8 +40,16 @@ export type Navigation = {
  *   next; a form's POST is never asked about, and its server's redirects are the first the app
  *   sees of it.
  */
-export type Chain =
-  { start: 'gesture'; at: number } | { start: 'no-gesture' } | { start: 'unseen' };
+export type Chain = (
+  { start: 'gesture'; at: number } | { start: 'no-gesture' } | { start: 'unseen' }
+) & {
+  /**
+   * Set at each commit, until the engine asks about a top-frame navigation that is not a
+   * redirect. A redirect meanwhile is one of a navigation the engine never asked about, most
+   * often a form's POST that the user tapped: the chain before the commit says nothing about it.
+   */
+  unaskedSinceCommit?: true;
+};
 
 export const UNSEEN_CHAIN: Chain = { start: 'unseen' };
 
@@ -62,18 +70,30 @@ const CHAIN_TIMEOUT_MS = 15_000;
 export function chainAfter(chain: Chain, navigation: Navigation, now: number): Chain {
   if (!navigation.isTopFrame || navigation.isRedirect) return chain;
   if (navigation.hasGesture) return { start: 'gesture', at: now };
-  return chain.start === 'unseen' ? { start: 'no-gesture' } : chain;
+  if (chain.start === 'gesture') return { start: 'gesture', at: chain.at };
+  return { start: 'no-gesture' };
+}
+
+/**
+ * The chain once a document has committed in the page (the library's load start). The chain
+ * goes on, as Chrome's does across commits, but the server redirects that come before the
+ * engine's next question belong to a navigation it did not ask about.
+ */
+export function chainAtCommit(chain: Chain): Chain {
+  return { ...chain, unaskedSinceCommit: true };
 }
 
 /**
  * Whether the user asked for the navigation (`ExternalNavigationHandler.
  * navigationChainBlocksExternalNavigation`): a tap started it, or it belongs to a top-frame chain
- * that began with a tap no more than 15 s ago, or to an unseen chain. A frame's navigation needs
+ * that began with a tap no more than 15 s ago, or to an unseen chain, or it is a redirect of a
+ * navigation the engine did not ask about since the last commit. A frame's navigation needs
  * a tap of its own (`shouldBlockSubframeAppLaunches`).
  */
 function userAsked(navigation: Navigation, chain: Chain, now: number): boolean {
   if (navigation.hasGesture) return true;
   if (!navigation.isTopFrame) return false;
+  if (navigation.isRedirect && chain.unaskedSinceCommit) return true;
   if (chain.start === 'gesture') return now - chain.at <= CHAIN_TIMEOUT_MS;
   return chain.start === 'unseen';
 }
