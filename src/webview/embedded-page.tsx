@@ -1,16 +1,22 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TurboModuleRegistry } from 'react-native';
 import type { WebView as WebViewComponent, WebViewProps } from 'react-native-webview';
 import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { appLinkHosts } from '../config/app-link-hosts';
 import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
 import { followLink, type OpenOutcome } from './follow-link';
+import { linkToOpen } from './incoming-link';
+import type { LinkInbox } from './link-inbox';
 import { chainAfter, type ChainStart } from './link-target';
 import { useReturnToApp } from './use-return-to-app';
 import { webViewSettings } from './web-view-settings';
 
 export type EmbeddedPageProps = {
   pageAddress: string;
+  /** Links that started the app or came to it: the first load takes a kept one, and each later
+   * one is opened as it comes (`linkToOpen` decides which may load). */
+  links?: LinkInbox;
   /** The clock that spaces the renderer's deaths, in ms (tests give their own). */
   now?: () => number;
 };
@@ -139,11 +145,16 @@ async function openInOtherApp(url: string, packageName: string | null): Promise<
  */
 export const EmbeddedPage = memo(function EmbeddedPage({
   pageAddress,
+  links,
   now = Date.now,
 }: EmbeddedPageProps) {
+  const openable = (link: string) => linkToOpen(link, pageAddress, appLinkHosts());
   // The web view shown, and the address it was created with; its source object stays the same
   // until a new web view replaces it.
-  const [shown, setShown] = useState({ generation: 0, address: pageAddress });
+  const [shown, setShown] = useState(() => {
+    const link = links?.take() ?? null;
+    return { generation: 0, address: (link !== null && openable(link)) || pageAddress };
+  });
   const source = useMemo(() => ({ uri: shown.address }), [shown]);
   const loads = useRef(firstLoads());
   const replaceWebView = useCallback((address: string) => {
@@ -169,6 +180,22 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     // The address goes in as a JSON string, so nothing in it is ever read as script.
     page.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`);
   }, []);
+  // A link while the page is shown goes to the same web view, with no lookup. A failed load's
+  // view is no page to navigate from, so a new web view starts at the link instead; either way no
+  // failed load is left for a return to reload.
+  const openLink = useCallback(
+    (link: string) => {
+      const address = linkToOpen(link, pageAddress, appLinkHosts());
+      if (address === null) return;
+      const failed = loads.current.failed;
+      loads.current.failed = null;
+      if (failed !== null && failed.shows !== 'page-kept') replaceWebView(address);
+      else loadInPage(address);
+    },
+    [pageAddress, replaceWebView, loadInPage],
+  );
+  // In the commit that mounts the page, so that no link falls between its first load and this.
+  useLayoutEffect(() => links?.claim(openLink), [links, openLink]);
   const onShouldStartLoadWithRequest = useCallback<ShouldStartLoad>(
     (request) => {
       const chain = loads.current.chain;
@@ -193,7 +220,9 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     loads.current.failed = failed;
     if (failed.shows !== 'error-view') event.preventDefault();
   }, []);
-  useReturnToApp(() => {
+  useReturnToApp((link) => {
+    // The link that brought the user back comes through `links`, and is loaded instead.
+    if (link !== null) return;
     const failed = loads.current.failed;
     if (failed === null) return;
     loads.current.failed = null;
