@@ -7,13 +7,7 @@ import {
   type RenderOptions,
 } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import {
-  AppState,
-  Dimensions,
-  Linking,
-  type AppStateStatus,
-  type ScaledSize,
-} from 'react-native';
+import { AppState, Dimensions, Linking, type AppStateStatus, type ScaledSize } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { resetWebViewMountCount } from './testing/web-view-mounts';

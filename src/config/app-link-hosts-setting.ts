@@ -3,7 +3,8 @@
  * answers no links. */
 export const APP_LINK_HOSTS_VARIABLE = 'SOLVARIN_APP_LINK_HOSTS';
 
-const HOST_NAME = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+const HOST_NAME =
+  /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 const IPV4 = /^\d+(?:\.\d+){3}$/;
 
@@ -51,7 +52,9 @@ export function appLinkHostsFromEnvironment(env: Record<string, string | undefin
   for (const name of names) {
     const problem = appLinkHostProblem(name);
     if (problem !== null) {
-      throw new Error(notAppLinkHosts(`${APP_LINK_HOSTS_VARIABLE}=${JSON.stringify(value)}`, problem));
+      throw new Error(
+        notAppLinkHosts(`${APP_LINK_HOSTS_VARIABLE}=${JSON.stringify(value)}`, problem),
+      );
     }
   }
   return [...new Set(names.map((name) => name.toLowerCase()))];

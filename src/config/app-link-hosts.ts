@@ -4,5 +4,7 @@ import Constants from 'expo-constants';
  * (`extra.appLinkHosts` of the app config, from SOLVARIN_APP_LINK_HOSTS); none when it has none. */
 export function appLinkHosts(): readonly string[] {
   const hosts: unknown = Constants.expoConfig?.extra?.appLinkHosts;
-  return Array.isArray(hosts) ? hosts.filter((host): host is string => typeof host === 'string') : [];
+  return Array.isArray(hosts)
+    ? hosts.filter((host): host is string => typeof host === 'string')
+    : [];
 }

@@ -221,8 +221,9 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     if (failed.shows !== 'error-view') event.preventDefault();
   }, []);
   useReturnToApp((link) => {
-    // The link that brought the user back comes through `links`, and is loaded instead.
-    if (link !== null) return;
+    // A link the page may load, which brought the user back, comes through `links` and is
+    // loaded instead.
+    if (link !== null && openable(link) !== null) return;
     const failed = loads.current.failed;
     if (failed === null) return;
     loads.current.failed = null;

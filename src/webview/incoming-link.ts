@@ -7,8 +7,9 @@
  * used here.
  */
 function httpsOrigin(address: string): { host: string; port: number } | null {
-  const match =
-    /^https:\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d*))?(?:[/?#]|$)/i.exec(address);
+  const match = /^https:\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d*))?(?:[/?#]|$)/i.exec(
+    address,
+  );
   if (match === null) return null;
   const port = match[2] === undefined || match[2] === '' ? 443 : Number(match[2]);
   if (port > 65535) return null;
