@@ -9,6 +9,7 @@
  * evaluated), so the block configures it lazily, by name, in whichever project has it.
  */
 const { withAppBuildGradle } = require('expo/config-plugins');
+const { withGradleBlock } = require('./gradle-block');
 
 const BEGIN = '// SOLVARIN app link hosts: begin';
 const END = '// SOLVARIN app link hosts: end';
@@ -16,14 +17,7 @@ const END = '// SOLVARIN app link hosts: end';
 /** Appends the block for `hosts` to app/build.gradle, or replaces the one an earlier prebuild
  * wrote. Host names hold only letters, digits, dots and hyphens (app.config.ts refuses others). */
 function withAppLinkHostsBlock(buildGradle, hosts) {
-  const begin = buildGradle.indexOf(BEGIN);
-  const end = buildGradle.indexOf(END);
-  const rest =
-    begin === -1 || end === -1
-      ? buildGradle
-      : buildGradle.slice(0, begin) + buildGradle.slice(end + END.length);
   const block = [
-    BEGIN,
     `def appLinkHostsAtPrebuild = '${hosts.join(',')}'`,
     'rootProject.allprojects { other ->',
     '    other.tasks.configureEach { task ->',
@@ -32,9 +26,8 @@ function withAppLinkHostsBlock(buildGradle, hosts) {
     '        }',
     '    }',
     '}',
-    END,
   ].join('\n');
-  return `${rest.trimEnd()}\n\n${block}\n`;
+  return withGradleBlock(buildGradle, BEGIN, END, block);
 }
 
 module.exports = (config) =>

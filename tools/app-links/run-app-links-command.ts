@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { OWN_APPLICATION_ID } from '../../src/webview/link-target';
+import type { CommandIo } from '../local-service/run-command';
 
 export const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
 
@@ -29,11 +30,7 @@ Signing, the app signing key's SHA-256 from the Play Console, and the upload key
 Exit: 0 the file is printed or would verify, 1 it would not (or the key cannot be read), 2 usage.
 `;
 
-export type AppLinksIo = {
-  argv: string[];
-  env: Record<string, string | undefined>;
-  stdout: (text: string) => void;
-  stderr: (text: string) => void;
+export type AppLinksIo = CommandIo & {
   /** Replaces the trusted authorities for --check; only tests use it. */
   ca?: string;
   /** Where Gradle keeps its user properties (GRADLE_USER_HOME, else ~/.gradle). */
