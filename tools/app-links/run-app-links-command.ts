@@ -19,15 +19,17 @@ const KEY_ALIAS = 'SOLVARIN_UPLOAD_KEY_ALIAS';
 
 const USAGE = `Usage: npm run app-links -- [--sha256 FINGERPRINT]... [--check HOST]
 
-Prints the assetlinks.json that lets Android verify this app's links, for the release key that
-the Gradle build signs with (${STORE_FILE}, ${STORE_PASSWORD} and ${KEY_ALIAS}, from
-~/.gradle/gradle.properties or the environment), or for each --sha256 given (with Play App
-Signing, the app signing key's SHA-256 from the Play Console, and the upload key's).
+Prints the assetlinks.json that lets Android verify this app's links: for the release key that
+the Gradle build signs with (${STORE_FILE}, ${STORE_PASSWORD},
+${KEY_ALIAS}; Gradle properties in ~/.gradle/gradle.properties, else the
+environment), or for each --sha256 given (with Play App Signing: the app signing key's SHA-256
+from the Play Console, and the upload key's).
 
-  --sha256 FINGERPRINT   a signing certificate's SHA-256 (64 hex digits, colons optional); repeatable
-  --check HOST           fetch https://HOST/.well-known/assetlinks.json and say whether Android
-                         would verify it for those fingerprints
-Exit: 0 the file is printed or would verify, 1 it would not (or the key cannot be read), 2 usage.
+  --sha256 FINGERPRINT  a signing certificate's SHA-256 (64 hex digits, colons optional);
+                        repeatable
+  --check HOST          fetch https://HOST/.well-known/assetlinks.json and say whether Android
+                        would verify it for those certificates, or what to change
+Exit: 0 printed, or it would verify; 1 it would not, or the key cannot be read; 2 usage.
 `;
 
 export type AppLinksIo = CommandIo & {
