@@ -124,7 +124,14 @@ async function releaseKeyFingerprint(io: AppLinksIo): Promise<string> {
       },
       (error, stdout) => (error ? reject(error) : resolve(stdout)),
     ).stdin?.end();
-  }).catch(() => null);
+  }).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') {
+      throw new Refusal(
+        'keytool was not found: install a JDK (keytool comes with it), or give --sha256.',
+      );
+    }
+    return null;
+  });
   // keytool's own message may name the path; only what is wrong is said.
   if (der === null || der.length === 0) {
     throw new Refusal(
