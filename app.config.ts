@@ -75,6 +75,74 @@ function hostProblem(host: string): string | null {
 
 const serviceHost = serviceHostFromEnvironment();
 
+/**
+ * The hosts whose https links open the app, from `SOLVARIN_APP_LINK_HOSTS` (optional,
+ * comma-separated): trimmed, in lower case, without repeats.
+ *
+ * The same rule and messages as `appLinkHostsFromEnvironment` in
+ * src/config/app-link-hosts-setting.ts, repeated for the reason given above; the Android checks
+ * compare the two.
+ */
+function appLinkHostsFromEnvironment(): string[] {
+  const variable = 'SOLVARIN_APP_LINK_HOSTS';
+  const value: string = process.env[variable]?.trim() ?? '';
+  if (value === '') return [];
+  const names = value.split(',').map((name) => name.trim());
+  for (const name of names) {
+    const problem = appLinkHostProblem(name);
+    if (problem !== null) {
+      refuse(
+        `${variable}=${JSON.stringify(value)} is not a list of host names: ${problem}. Give one ` +
+          'host name or several, separated by commas, with no scheme, port or path, for example ' +
+          'shop.example.com or shop.example.com,www.example.com.',
+      );
+    }
+  }
+  return [...new Set(names.map((name) => name.toLowerCase()))];
+}
+
+/** What breaks the rule in one host name of the list, or null when it keeps it: a host name
+ * only, since android:host takes no port and Android verifies no address. */
+function appLinkHostProblem(name: string): string | null {
+  if (name === '') return 'one of its names is blank';
+  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(name);
+  if (scheme) return `${JSON.stringify(name)} begins with a scheme (${scheme[0]})`;
+  const slash = name.indexOf('/');
+  if (slash >= 0) return `${JSON.stringify(name)} has a path (${name.slice(slash)})`;
+  if (name.startsWith('[') || /^\d+(?:\.\d+){3}$/.test(name)) {
+    return `${JSON.stringify(name)} is an IP address, which Android does not verify`;
+  }
+  const colon = name.indexOf(':');
+  if (colon >= 0) {
+    return `${JSON.stringify(name)} has a port (${name.slice(colon)}), which android:host does not take`;
+  }
+  const hostName =
+    /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+  if (!hostName.test(name)) return `${JSON.stringify(name)} is not a host name`;
+  return null;
+}
+
+/**
+ * Prebuild writes the hosts into the manifest's App Link filter; the Gradle build evaluates this
+ * file again (expo-constants' createExpoConfig task) for the app config the app's link check
+ * reads. plugins/with-app-link-hosts-check.js hands that task the hosts prebuild wrote, in
+ * `SOLVARIN_APP_LINK_HOSTS_AT_PREBUILD`; a build whose own value differs stops here, since its
+ * manifest and its app would answer different links.
+ */
+function checkAgainstPrebuild(hosts: string[]): void {
+  const atPrebuild = process.env.SOLVARIN_APP_LINK_HOSTS_AT_PREBUILD;
+  if (atPrebuild === undefined || atPrebuild === hosts.join(',')) return;
+  const described = (list: string) => (list === '' ? 'not set' : JSON.stringify(list));
+  refuse(
+    `SOLVARIN_APP_LINK_HOSTS is ${described(hosts.join(','))} for this Gradle build, but ` +
+      `${described(atPrebuild)} when prebuild wrote the manifest's App Link hosts. Set the same ` +
+      'value for both steps, or run npx expo prebuild -p android again with this one.',
+  );
+}
+
+const appLinkHosts = appLinkHostsFromEnvironment();
+checkAgainstPrebuild(appLinkHosts);
+
 const config: ExpoConfig = {
   name: 'SOLVARIN',
   slug: 'solvarin',
@@ -116,6 +184,18 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
     ],
+    // Android App Links: https links to these hosts open the app once Android has verified the
+    // hosts' assetlinks.json (npm run app-links). Expo prefixes the action and categories.
+    ...(appLinkHosts.length > 0 && {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: appLinkHosts.map((host) => ({ scheme: 'https', host })),
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    }),
   },
   web: {
     name: 'SOLVARIN',
@@ -142,9 +222,11 @@ const config: ExpoConfig = {
     './plugins/with-download-storage-permission',
     './plugins/with-system-link-queries',
     './plugins/with-release-signing',
+    './plugins/with-app-link-hosts-check',
   ],
   extra: {
     serviceHost,
+    appLinkHosts,
   },
 };
 

@@ -14,6 +14,7 @@
  * any signing config that is not the debug one and has a key file.
  */
 const { withAppBuildGradle } = require('expo/config-plugins');
+const { withGradleBlock } = require('./gradle-block');
 const fs = require('fs');
 const path = require('path');
 
@@ -25,13 +26,7 @@ const RELEASE_SIGNING = fs.readFileSync(path.join(__dirname, 'release-signing.gr
 
 /** Appends the block to app/build.gradle, or replaces the one an earlier prebuild wrote. */
 function withReleaseSigningBlock(buildGradle) {
-  const begin = buildGradle.indexOf(BEGIN);
-  const end = buildGradle.indexOf(END);
-  const rest =
-    begin === -1 || end === -1
-      ? buildGradle
-      : buildGradle.slice(0, begin) + buildGradle.slice(end + END.length);
-  return `${rest.trimEnd()}\n\n${BEGIN}\n${RELEASE_SIGNING.trimEnd()}\n${END}\n`;
+  return withGradleBlock(buildGradle, BEGIN, END, RELEASE_SIGNING);
 }
 
 module.exports = (config) =>

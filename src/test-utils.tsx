@@ -7,7 +7,7 @@ import {
   type RenderOptions,
 } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { AppState, Dimensions, type AppStateStatus, type ScaledSize } from 'react-native';
+import { AppState, Dimensions, Linking, type AppStateStatus, type ScaledSize } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { resetWebViewMountCount } from './testing/web-view-mounts';
@@ -59,21 +59,31 @@ export function findWebView(): Promise<HostElement> {
   });
 }
 
+/** Calls the `type` listeners that were added through the tests' `addListener` (React Native's
+ * jest set-up records each listener and the subscription it returned) and not removed. */
+function tellListeners(addListener: jest.Mock, type: string, value: unknown): void {
+  act(() => {
+    addListener.mock.calls.forEach(([added, listener], index) => {
+      const subscription = addListener.mock.results[index]?.value as
+        { remove: jest.Mock } | undefined;
+      if (added === type && subscription?.remove.mock.calls.length === 0) listener(value);
+    });
+  });
+}
+
 /**
  * What React Native's AppState tells its listeners when the app changes state, as on the phone:
  * `background` once the user has left the app (Back, Home, another app), `active` once it is in
- * front again. The tests' AppState (React Native's jest set-up) records each listener added and
- * the subscription it returned; those not removed hear it.
+ * front again.
  */
 export function sendAppState(state: AppStateStatus): void {
-  const addListener = jest.mocked(AppState.addEventListener);
-  act(() => {
-    addListener.mock.calls.forEach(([type, listener], index) => {
-      const subscription = addListener.mock.results[index]?.value as
-        { remove: jest.Mock } | undefined;
-      if (type === 'change' && subscription?.remove.mock.calls.length === 0) listener(state);
-    });
-  });
+  tellListeners(jest.mocked(AppState.addEventListener) as jest.Mock, 'change', state);
+}
+
+/** A link that reaches the running app, as React Native's Linking tells its `url` listeners (the
+ * activity's new intent). */
+export function sendLink(url: string): void {
+  tellListeners(jest.mocked(Linking.addEventListener) as jest.Mock, 'url', { url });
 }
 
 /** The user leaves the app and comes back to it. */

@@ -1,10 +1,13 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TurboModuleRegistry } from 'react-native';
 import type { WebView as WebViewComponent, WebViewProps } from 'react-native-webview';
 import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { appLinkHosts } from '../config/app-link-hosts';
 import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
 import { followLink, rejectionOutcome, type OpenOutcome } from './follow-link';
+import { linkToOpen } from './incoming-link';
+import type { LinkInbox } from './link-inbox';
 import { chainAtCommit, navigationStep, UNSEEN_CHAIN, type Chain } from './link-target';
 import { siteOrigin } from './site-origin';
 import { useReturnToApp } from './use-return-to-app';
@@ -12,6 +15,9 @@ import { webViewSettings } from './web-view-settings';
 
 export type EmbeddedPageProps = {
   pageAddress: string;
+  /** Links that started the app or came to it: the first load takes a kept one, and each later
+   * one is opened as it comes (`linkToOpen` decides which may load). */
+  links?: LinkInbox;
   /** The clock that spaces the renderer's deaths and times a chain of navigations, in ms. */
   now?: () => number;
 };
@@ -142,11 +148,16 @@ async function openInOtherApp(url: string, packageName: string | null): Promise<
  */
 export const EmbeddedPage = memo(function EmbeddedPage({
   pageAddress,
+  links,
   now = readClock,
 }: EmbeddedPageProps) {
+  const openable = (link: string) => linkToOpen(link, pageAddress, appLinkHosts());
   // The web view shown, and the address it was created with; its source object stays the same
   // until a new web view replaces it.
-  const [shown, setShown] = useState({ generation: 0, address: pageAddress });
+  const [shown, setShown] = useState(() => {
+    const link = links?.take() ?? null;
+    return { generation: 0, address: (link !== null && openable(link)) || pageAddress };
+  });
   const source = useMemo(() => ({ uri: shown.address }), [shown]);
   const loads = useRef(firstLoads());
   const replaceWebView = useCallback((address: string) => {
@@ -175,6 +186,27 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     // The address goes in as a JSON string, so nothing in it is ever read as script.
     page.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`);
   }, []);
+  // A link while the page is shown goes to the same web view, with no lookup. A failed load's
+  // view is no page to navigate from, so a new web view starts at the link instead; either way no
+  // failed load is left for a return to reload.
+  const openLink = useCallback(
+    (link: string) => {
+      const address = linkToOpen(link, pageAddress, appLinkHosts());
+      if (address === null) return;
+      const failed = loads.current.failed;
+      loads.current.failed = null;
+      if (deadWebView.current !== null) {
+        // A web view left dead takes no navigation: a new one starts at the link.
+        deadWebView.current = null;
+        deaths.current = [];
+        replaceWebView(address);
+      } else if (failed !== null && failed.shows !== 'page-kept') replaceWebView(address);
+      else loadInPage(address);
+    },
+    [pageAddress, replaceWebView, loadInPage],
+  );
+  // In the commit that mounts the page, so that no link falls between its first load and this.
+  useLayoutEffect(() => links?.claim(openLink), [links, openLink]);
   const onShouldStartLoadWithRequest = useCallback<ShouldStartLoad>(
     (request) => {
       // The clock is read at each navigation, so that a chain's age is the time since its tap.
@@ -197,7 +229,10 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     loads.current.failed = failed;
     if (failed.shows !== 'error-view') event.preventDefault();
   }, []);
-  useReturnToApp(() => {
+  useReturnToApp((link) => {
+    // A link the page may load, which brought the user back, comes through `links` and is
+    // loaded instead.
+    if (link !== null && openable(link) !== null) return;
     const deadAddress = deadWebView.current;
     if (deadAddress !== null) {
       deadWebView.current = null;

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
+
+import { orderReturnsAndLinks } from './returns-and-links';
 
 /**
  * Whether a change of the app's state is the user coming back to it: Back leaves the app by
@@ -13,19 +15,31 @@ export function isReturnToApp(previous: AppStateStatus | null, next: AppStateSta
 
 /**
  * Calls `onReturn` each time the user comes back to the app from the background, and at no other
- * time; the latest `onReturn` given is the one called.
+ * time, with the link (React Native's Linking) that brought them back, if one did; and `onLink`
+ * for a link that comes while the app is in front (`orderReturnsAndLinks`). The latest callbacks
+ * given are the ones called.
  */
-export function useReturnToApp(onReturn: () => void): void {
-  const latest = useRef(onReturn);
+export function useReturnToApp(
+  onReturn: (link: string | null) => void,
+  onLink?: (link: string) => void,
+): void {
+  const latest = useRef({ onReturn, onLink });
   useEffect(() => {
-    latest.current = onReturn;
+    latest.current = { onReturn, onLink };
   });
   useEffect(() => {
-    let previous: AppStateStatus | null = null;
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (isReturnToApp(previous, next)) latest.current();
-      previous = next;
-    });
-    return () => subscription.remove();
+    const order = orderReturnsAndLinks(
+      {
+        onReturn: (link) => latest.current.onReturn(link),
+        onLink: (link) => latest.current.onLink?.(link),
+      },
+      isReturnToApp,
+    );
+    const subscription = AppState.addEventListener('change', order.appStateChanged);
+    const links = Linking.addEventListener('url', ({ url }) => order.linkArrived(url));
+    return () => {
+      subscription.remove();
+      links.remove();
+    };
   }, []);
 }

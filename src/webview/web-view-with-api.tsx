@@ -6,6 +6,8 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { serviceHost } from '../config/service-host';
 import { lookUpPageAddress } from '../lookup/look-up-page-address';
 import { EmbeddedPage } from './embedded-page';
+import { readInitialLink } from './initial-link';
+import { createLinkInbox } from './link-inbox';
 import { useMessageBar } from './message-bar';
 import { prepareWebEngine } from './prepare-web-engine';
 import { startPage, type LookUp } from './start-page';
@@ -64,6 +66,9 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
   const messageBar = useMessageBar();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // Links that started the app or came to it, for the page; the initial one is read once.
+  const [links] = useState(createLinkInbox);
+  const initialLink = useRef<Promise<void>>(null);
 
   // One start at the screen's first set-up, not waited for: the lookup, with the web engine's
   // warm-up beside it; and one more for each return to the app after a failed one, never two at
@@ -83,6 +88,8 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
         { lookUp, prepareEngine: prepareWebEngine },
         controller.signal,
       );
+      // The page's first load may be the link the app was started with.
+      if (pageAddress !== null) await initialLink.current;
       if (controller.signal.aborted) return;
       if (pageAddress === null) {
         lookup.current = { ...current, status: 'failed' };
@@ -99,12 +106,16 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
   }, []);
   useEffect(() => {
     startLookup();
+    initialLink.current = readInitialLink(links);
     return () => {
       lookup.current?.controller.abort();
       lookup.current = null;
     };
-  }, [startLookup]);
-  useReturnToApp(startLookup);
+  }, [startLookup, links]);
+  useReturnToApp((link) => {
+    if (link !== null) links.put(link);
+    startLookup();
+  }, links.put);
 
   if (state.loading) {
     return (
@@ -118,7 +129,7 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
     <View style={styles.screen}>
       <View testID="top-band" style={{ height: height * BAND_SHARE }} />
       <View testID="page-cell" style={[styles.pageCell, pageCellMargins(insets)]}>
-        <EmbeddedPage pageAddress={state.pageAddress} />
+        <EmbeddedPage pageAddress={state.pageAddress} links={links} />
       </View>
     </View>
   );

@@ -8,7 +8,9 @@
  * The scenario names the Gradle properties (-P) and the tasks of the run, which are also the tasks
  * asked for on the command line (each is "added", then the graph is "ready"); the environment is
  * the process's own. Prints one JSON line: the release
- * build type's signing config and the warnings, or the message the build stopped with.
+ * build type's signing config and the warnings, or the message the build stopped with. With
+ * "execEnvironmentOf": NAME, it also gives the environment that the build script's
+ * configureEach actions, in any project, give an Exec task of that name.
  */
 import groovy.json.JsonOutput
 import groovy.json.JsonSlurper
@@ -105,7 +107,20 @@ class GradleStandIn {
 
 class TaskContainerStandIn {
     List<Closure> whenTaskAdded = []
+    List<Closure> configureEach = []
     void whenTaskAdded(Closure closure) { whenTaskAdded << closure }
+    void configureEach(Closure closure) { configureEach << closure }
+}
+
+class ExecTaskStandIn {
+    String name
+    Map<String, String> environment = [:]
+    void environment(String name, Object value) { environment[name] = value.toString() }
+}
+
+/** Each project of the build, as `allprojects` hands it on: only its tasks are modelled. */
+class OtherProjectStandIn {
+    TaskContainerStandIn tasks
 }
 
 class LoggerStandIn {
@@ -117,6 +132,8 @@ class LoggerStandIn {
 class RootProjectStandIn {
     File rootDir
     def ext = new Ignored()
+    TaskContainerStandIn allTasks = new TaskContainerStandIn()
+    void allprojects(Closure closure) { closure.call(new OtherProjectStandIn(tasks: allTasks)) }
     File file(Object path) {
         File file = new File(path.toString())
         file.isAbsolute() ? file : new File(rootDir, path.toString())
@@ -189,6 +206,11 @@ try {
         ],
         warnings: project.logger.warnings,
     ]
+    if (scenario.execEnvironmentOf) {
+        def exec = new ExecTaskStandIn(name: scenario.execEnvironmentOf)
+        project.rootProject.allTasks.configureEach.each { it.call(exec) }
+        outcome.execEnvironment = exec.environment
+    }
 } catch (GradleException stop) {
     outcome = [outcome: 'stopped', message: stop.message]
 }

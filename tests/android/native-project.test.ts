@@ -9,6 +9,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { OWN_APPLICATION_ID } from '../../src/webview/link-target';
 
+import { GROOVY_TIMEOUT_MS, runGroovy } from './groovy';
 import {
   prebuiltAndroidProject,
   projectRoot,
@@ -147,20 +148,14 @@ describe('the generated Android project', () => {
     );
   });
 
-  it('has the application id that links may never start, and no VIEW filter a link could reach', async () => {
+  it('has the application id that links may never start, and no VIEW filter without the App Link hosts', async () => {
     const buildGradle = fs.readFileSync(
       path.join(project!, 'android', 'app', 'build.gradle'),
       'utf8',
     );
     expect(/^\s*applicationId '([^']+)'/m.exec(buildGradle)?.[1]).toBe(OWN_APPLICATION_ID);
 
-    const activities = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).activity ?? [];
-    const viewFilters = activities
-      .flatMap((activity) => activity['intent-filter'] ?? [])
-      .filter((filter) =>
-        filter.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
-      );
-    expect(viewFilters).toEqual([]);
+    expect(viewFiltersOf(manifest)).toEqual([]);
   });
 
   it('offers English (United States) only', async () => {
@@ -243,6 +238,83 @@ describe('the generated Android project', () => {
       'android:windowLightNavigationBar': 'false',
     });
   });
+});
+
+/** The intent filters of any activity that take VIEW intents, which a link can reach. */
+function viewFiltersOf(manifest: AndroidConfig.Manifest.AndroidManifest) {
+  const activities = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).activity ?? [];
+  return activities
+    .flatMap((activity) => activity['intent-filter'] ?? [])
+    .filter((filter) =>
+      filter.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+    );
+}
+
+describe('the generated Android project with SOLVARIN_APP_LINK_HOSTS', () => {
+  let project: string | undefined;
+  const app = () => path.join(project!, 'android', 'app');
+
+  beforeAll(async () => {
+    project = await prebuiltAndroidProject({
+      SOLVARIN_APP_LINK_HOSTS: ' Shop.Example.test, www.example.test,shop.example.test ',
+    });
+  }, TOOL_TIMEOUT_MS);
+  afterAll(() => removeDirectory(project));
+
+  it('lets https links to each host, and nothing else, reach the main activity, for Android to verify', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(app(), 'src', 'main', 'AndroidManifest.xml'),
+    );
+    const filters = viewFiltersOf(manifest);
+    expect(filters).toHaveLength(1);
+    const [filter] = filters;
+    expect(filter!.$?.['android:autoVerify']).toBe('true');
+    expect(filter!.action?.map((action) => action.$['android:name'])).toEqual([
+      'android.intent.action.VIEW',
+    ]);
+    expect(filter!.category?.map((category) => category.$['android:name']).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(filter!.data?.map((data) => data.$)).toEqual([
+      { 'android:scheme': 'https', 'android:host': 'shop.example.test' },
+      { 'android:scheme': 'https', 'android:host': 'www.example.test' },
+    ]);
+    // The filter is the main activity's, beside the launcher's, and a second link reaches the
+    // running activity as a new intent (singleTask).
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity['intent-filter']).toContain(filter);
+    expect(activity.$['android:launchMode']).toBe('singleTask');
+  });
+
+  it(
+    "hands expo-constants' config step the hosts prebuild wrote, and nothing to any other task",
+    async () => {
+      const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-app-links-'));
+      try {
+        const scenario = path.join(scratch, 'scenario.json');
+        const configure = async (task: string) => {
+          fs.writeFileSync(
+            scenario,
+            JSON.stringify({ tasks: ['assembleDebug'], execEnvironmentOf: task }),
+          );
+          const { stdout } = await runGroovy([
+            path.join(__dirname, 'gradle-stand-in.groovy'),
+            path.join(app(), 'build.gradle'),
+            scenario,
+          ]);
+          return JSON.parse(stdout.trim().split('\n').pop()!);
+        };
+        expect((await configure('createExpoConfig')).execEnvironment).toEqual({
+          SOLVARIN_APP_LINK_HOSTS_AT_PREBUILD: 'shop.example.test,www.example.test',
+        });
+        expect((await configure('createBundleReleaseJsAndAssets')).execEnvironment).toEqual({});
+      } finally {
+        removeDirectory(scratch);
+      }
+    },
+    2 * GROOVY_TIMEOUT_MS,
+  );
 });
 
 describe('the patch of react-native-webview', () => {

@@ -39,6 +39,28 @@ export async function expo(
   });
 }
 
+/** What the Android Gradle build runs before compiling (expo-constants' createExpoConfig task),
+ * found as its Gradle script finds it, beside expo-constants' package.json: it evaluates the app
+ * config again, in the Gradle step's own environment, and embeds the result as the `app.config`
+ * asset the app reads. */
+export const GRADLE_CONFIG_STEP = path.join(
+  path.dirname(require.resolve('expo-constants/package.json', { paths: [projectRoot] })),
+  'scripts',
+  'getAppConfig.js',
+);
+
+export type ToolFailure = { code: number; stdout: string; stderr: string };
+
+/** What a command that must fail failed with; throws when it succeeded. */
+export async function failureOf(run: Promise<unknown>): Promise<ToolFailure> {
+  try {
+    await run;
+  } catch (error) {
+    return error as ToolFailure;
+  }
+  throw new Error('the command succeeded');
+}
+
 /** Any host will do for a build that is checked, not run. */
 export const BUILD_ENVIRONMENT = { SOLVARIN_SERVICE_HOST: 'config.example.test' };
 

@@ -1,11 +1,10 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { GROOVY_TIMEOUT_MS, runGroovy } from './groovy';
 import { prebuiltAndroidProject, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
 
 /** Values no generated file may hold: prebuild runs with them in its environment. */
@@ -27,29 +26,6 @@ const UPLOAD_KEY_NAMES = [
 const WITHOUT_KEY = Object.fromEntries(
   [...UPLOAD_KEY_NAMES, 'SOLVARIN_DEBUG_SIGNED_RELEASE'].map((name) => [name, undefined]),
 );
-
-const GROOVY_TIMEOUT_MS = 60_000;
-
-/** Debian's groovy launcher looks for Java in JAVA_HOME, else in a default-java link that a JDK
- * installed on its own does not make; the java on PATH tells where the JDK is. */
-function groovyEnvironment(env: Record<string, string | undefined>): NodeJS.ProcessEnv {
-  const merged: NodeJS.ProcessEnv = { ...process.env, ...env };
-  if (!merged.JAVA_HOME) {
-    const directories: string[] = (merged.PATH ?? '').split(path.delimiter);
-    const java = directories
-      .map((directory) => path.join(directory, 'java'))
-      .find((candidate) => fs.existsSync(candidate));
-    if (java) merged.JAVA_HOME = path.dirname(path.dirname(fs.realpathSync(java)));
-  }
-  return merged;
-}
-
-const runGroovy = (args: string[], env: Record<string, string | undefined> = {}) =>
-  promisify(execFile)('groovy', args, {
-    env: groovyEnvironment(env),
-    timeout: GROOVY_TIMEOUT_MS,
-    maxBuffer: 16 * 1024 * 1024,
-  });
 
 /** Compiles a Groovy file as far as its syntax tree, which is all a parse needs: Gradle's own
  * classes are not on this classpath. */

@@ -7,18 +7,14 @@ import { promisify } from 'node:util';
 import { serviceHostFromEnvironment } from '../../src/config/service-host-setting';
 import { localDir } from '../../tools/local-service/local-dir';
 import { exportWeb } from '../../tools/preview/web-export';
-import { expo, projectRoot, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
-
-type ToolFailure = { code: number; stdout: string; stderr: string };
-
-async function failureOf(run: Promise<unknown>): Promise<ToolFailure> {
-  try {
-    await run;
-  } catch (error) {
-    return error as ToolFailure;
-  }
-  throw new Error('the command succeeded');
-}
+import {
+  expo,
+  failureOf,
+  GRADLE_CONFIG_STEP,
+  projectRoot,
+  removeDirectory,
+  TOOL_TIMEOUT_MS,
+} from './project-copy';
 
 /** The app setting's message for `value`, which the build must stop with too. */
 function refusalOf(value: string | undefined): string {
@@ -106,15 +102,9 @@ describe('the service host as a build input', () => {
   it(
     "stops the Android build's config step without the host, and embeds the host it is given",
     async () => {
-      // Found as the Gradle script finds it, beside expo-constants' package.json.
-      const script = path.join(
-        path.dirname(require.resolve('expo-constants/package.json', { paths: [projectRoot] })),
-        'scripts',
-        'getAppConfig.js',
-      );
       const assets = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-assets-'));
       const run = (host: string | undefined) =>
-        promisify(execFile)(process.execPath, [script, projectRoot, assets], {
+        promisify(execFile)(process.execPath, [GRADLE_CONFIG_STEP, projectRoot, assets], {
           cwd: projectRoot,
           env: { ...process.env, ...NO_DOTENV, SOLVARIN_SERVICE_HOST: host },
           timeout: TOOL_TIMEOUT_MS,

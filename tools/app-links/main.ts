@@ -1,0 +1,4 @@
+import { runCommand } from '../local-service/run-command';
+import { runAppLinksCommand } from './run-app-links-command';
+
+void runCommand(runAppLinksCommand);
