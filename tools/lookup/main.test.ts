@@ -1,4 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -88,6 +90,79 @@ describe('npm run lookup', () => {
     } finally {
       await raw.close();
     }
+  });
+
+  describe('against a port that does not speak TLS', () => {
+    /** A loopback service that writes `bytes` once the handshake's first bytes arrive, or
+     * closes at once without a byte. */
+    const services: Record<string, () => Server> = {
+      'plain HTTP': () => createHttpServer((_request, response) => response.end('hello')),
+      'a text protocol': () => tcpService(Buffer.from('SSH-2.0-OpenSSH_9.2\r\n')),
+      'a record header with a length no record has': () =>
+        tcpService(Buffer.from([0x16, 0x03, 0x01, 0xff, 0xff])),
+    };
+    function tcpService(bytes: Buffer | null): Server {
+      return createTcpServer((socket: Socket) => {
+        socket.on('error', () => {});
+        if (bytes === null) socket.destroy();
+        else socket.once('data', () => socket.write(bytes));
+      });
+    }
+    async function withService<T>(server: Server, use: (host: string) => Promise<T>) {
+      const sockets = new Set<Socket>();
+      server.on('connection', (socket: Socket) => sockets.add(socket));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        return await use(`127.0.0.1:${(server.address() as { port: number }).port}`);
+      } finally {
+        sockets.forEach((socket) => socket.destroy());
+        await new Promise((resolve) => server.close(resolve));
+      }
+    }
+
+    it.each(Object.keys(services))('says so for %s', async (name) => {
+      const { host, run } = await withService(services[name]!(), async (host) => ({
+        host,
+        run: await runLookup(['--host', host]),
+      }));
+      expect({ code: run.code, stderr: run.stderr }).toEqual({
+        code: 1,
+        stderr:
+          `reason: the service at ${host} does not speak HTTPS: it answered the TLS handshake ` +
+          'with something else (plain HTTP, or not a web service at all)\n' +
+          'hint: give --host the port of the HTTPS service (a local configuration service: npm ' +
+          'run config-service or npm run preview, on the port it prints); --verbose shows the ' +
+          'TLS error\n',
+      });
+    });
+
+    it('keeps the TLS error for --verbose and --json', async () => {
+      const run = await withService(services['plain HTTP']!(), (host) =>
+        runLookup(['--host', host, '--verbose', '--json']),
+      );
+      expect(run.code).toBe(1);
+      expect(run.stderr).toMatch(
+        /^raw reason: connection failed: request failed \(ERR_SSL_WRONG_VERSION_NUMBER: .*wrong version number.*\)\n$/,
+      );
+      expect(JSON.parse(run.stdout)).toMatchObject({
+        failure: {
+          kind: 'connection',
+          message: expect.stringMatching(/^request failed \(ERR_SSL_WRONG_VERSION_NUMBER: /),
+        },
+        reason: expect.stringMatching(/ does not speak HTTPS: /),
+      });
+    });
+
+    it('keeps the plain connection failure for a service that closes before a byte', async () => {
+      const run = await withService(tcpService(null), (host) => runLookup(['--host', host]));
+      expect(run.code).toBe(1);
+      expect(run.stderr).toBe(
+        'reason: connection failed: request failed (ECONNRESET: Client network socket ' +
+          'disconnected before secure TLS connection was established)\n' +
+          "hint: the connection failed on the way: check the service's log (--verbose shows " +
+          'each answer)\n',
+      );
+    });
   });
 
   it('prints one JSON object and nothing else, and exits 3 for a certificate that ends soon', async () => {

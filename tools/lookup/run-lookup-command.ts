@@ -164,7 +164,7 @@ async function examine(
   }
   certificates.forEach((certificate) => verbose(describeCertificate(certificate)));
   pageCertificates.forEach((certificate) => verbose(`page ${describeCertificate(certificate)}`));
-  const { exitCode, reason, hint } = lookupVerdict({
+  const { exitCode, reason, hint, rawReason } = lookupVerdict({
     host,
     lookup,
     requestErrorCode: errorCode(requestError),
@@ -173,6 +173,7 @@ async function examine(
     pageCertificates,
     minDays: options.minDays,
   });
+  if (rawReason !== null) verbose(`raw reason: ${oneLine(rawReason)}`);
   return {
     requestUrl: lookupAddress(host, constant.siteId),
     exitCode,
