@@ -205,10 +205,15 @@ describe('npm run lookup', () => {
     );
   });
 
-  it('prints usage for wrong arguments', async () => {
-    const run = await runLookup(['--host', fixture.service.host, 'extra']);
-    expect(run.code).toBe(2);
-    expect(run.stdout).toBe('');
-    expect(run.stderr).toMatch(/^lookup: unexpected argument "extra"\n\nUsage: /);
+  it.each([
+    [['extra'], 'unexpected argument "extra"'],
+    [['--min-days', '-1'], '--min-days takes a whole number of days from 0 to 9999, not "-1"'],
+  ])('for the wrong arguments %j, prints the reason and where the usage is', async (args, why) => {
+    const run = await runLookup(['--host', fixture.service.host, ...args]);
+    expect(run).toEqual({
+      code: 2,
+      stdout: '',
+      stderr: `lookup: ${why}\nTry "npm run --silent lookup -- --help" for the usage.\n`,
+    });
   });
 });

@@ -20,6 +20,7 @@ import { httpsFetch, type HttpsFetch, type HttpsFetchOptions } from './https-fet
 import { loadPage, type PageAnswer, type PageFailure, type PageLoad } from './load-page';
 import { lookupVerdict, type ExitCode } from './lookup-verdict';
 import {
+  LOOKUP_HELP_LINE,
   LOOKUP_USAGE,
   parseLookupArguments,
   type LookupCommandOptions,
@@ -238,7 +239,7 @@ export async function runLookupCommand(io: LookupCommandIo): Promise<number> {
   }
   const host = parsed.kind === 'run' ? hostToAsk(io, parsed.host) : { usage: parsed.message };
   if (typeof host !== 'string') {
-    io.stderr(`lookup: ${escapeControlCharacters(host.usage)}\n\n${LOOKUP_USAGE}\n`);
+    io.stderr(`lookup: ${escapeControlCharacters(host.usage)}\n${LOOKUP_HELP_LINE}\n`);
     return 2;
   }
   const options = parsed as LookupCommandOptions;
