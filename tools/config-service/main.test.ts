@@ -86,11 +86,20 @@ describe('config-service command refuses to start', () => {
       1,
       /certificate or key cannot be used/,
     ],
-    ['an unknown flag', () => ['--colour'], 2, /unknown flag --colour/],
   ])('with %s', async (_case, args, code, message) => {
     const result = await run(args());
     expect(result.code).toBe(code);
     expect(result.stderr).toMatch(message);
+  });
+});
+
+it('for wrong flags, prints the reason and one line that names --help', async () => {
+  expect(await run(['--colour'])).toEqual({
+    code: 2,
+    stdout: '',
+    stderr:
+      'config-service: unknown flag --colour\n' +
+      'Try "npm run config-service -- --help" for the usage.\n',
   });
 });
 

@@ -18,10 +18,10 @@ export type LookupArguments =
   | { kind: 'help' }
   | { kind: 'usage-error'; message: string };
 
-/** What a usage error prints after its reason, in place of the whole usage. */
-export const LOOKUP_HELP_LINE = 'Try "npm run --silent lookup -- --help" for the usage.';
+/** The command as the usage gives it, before its flags. */
+export const LOOKUP_COMMAND = 'npm run --silent lookup --';
 
-export const LOOKUP_USAGE = `Usage: npm run --silent lookup -- [--host HOST] [--verbose] [--json] [--page] [--min-days N]
+export const LOOKUP_USAGE = `Usage: ${LOOKUP_COMMAND} [--host HOST] [--verbose] [--json] [--page] [--min-days N]
 
 Asks the configuration service for the page address as the app does at its start.
 

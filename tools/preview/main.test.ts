@@ -46,6 +46,15 @@ it('without openssl, the preview says it is needed and how to install it, and ma
   expect(readdirSync(local)).toEqual([]);
 });
 
+it('for wrong flags, prints the reason and one line that names --help', async () => {
+  expect(await run(['--port', 'x'])).toEqual({
+    code: 2,
+    stdout: '',
+    stderr:
+      'preview: --port must be 0–65535, not "x"\nTry "npm run preview -- --help" for the usage.\n',
+  });
+});
+
 it('--help lists every flag, --help too, in lines of at most 100 columns', async () => {
   const { code, stdout } = await run(['--help']);
   expect(code).toBe(0);

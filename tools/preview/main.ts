@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
 import { failureModeList } from '../config-service/failure-mode-list';
 import { localDir } from '../local-service/local-dir';
+import { usageErrorText } from '../local-service/usage-error';
 import { listenFailure, StartupError } from '../config-service/startup-errors';
 import { ensureWebBuild, type WebBuild } from './cached-web-export';
 import {
@@ -17,7 +18,9 @@ import { DEFAULT_PREVIEW_PORT, parsePreviewFlags } from './flags';
 import { startPreviewServer, type PreviewServer } from './preview-server';
 import { readyMessage } from './ready-message';
 
-const usage = `Usage: npm run preview -- [flags]
+const COMMAND = 'npm run preview --';
+
+const usage = `Usage: ${COMMAND} [flags]
 
 Builds the web version of the app against a local configuration service and opens it in a
 phone-sized Chromium window. The build is reused while the port and the code stay the same.
@@ -51,7 +54,7 @@ async function stop(code: number): Promise<never> {
 async function main(): Promise<void> {
   const parsed = parsePreviewFlags(process.argv.slice(2));
   if (!parsed.ok) {
-    console.error(`preview: ${parsed.message}\n\n${usage}`);
+    process.stderr.write(usageErrorText('preview', parsed.message, COMMAND));
     process.exit(2);
   }
   const flags = parsed.flags;
