@@ -78,13 +78,19 @@ describe('config-service command refuses to start', () => {
       'a certificate that is not PEM',
       () => ['--sites', good, '--cert', file('junk.pem', 'junk'), '--key', server.keyPath],
       1,
-      /certificate or key cannot be used/,
+      /^config-service: the certificate \S+\/junk\.pem \(--cert\) cannot be used: .*no start line; it must hold the certificate, .* in PEM form \(-----BEGIN CERTIFICATE-----\)\n$/,
+    ],
+    [
+      'a key that is not PEM',
+      () => ['--sites', good, '--cert', server.certPath, '--key', file('junk.key', 'junk')],
+      1,
+      /^config-service: the key \S+\/junk\.key \(--key\) cannot be used: .*; it must hold the private key in PEM form \(-----BEGIN PRIVATE KEY-----\)/,
     ],
     [
       'a key that does not match',
       () => ['--sites', good, '--cert', server.certPath, '--key', authority.keyPath],
       1,
-      /certificate or key cannot be used/,
+      /^config-service: the key \S+ \(--key\) does not belong to the certificate \S+ \(--cert\): .*key values mismatch\n$/,
     ],
   ])('with %s', async (_case, args, code, message) => {
     const result = await run(args());
