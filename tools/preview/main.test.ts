@@ -65,6 +65,72 @@ it('--help lists every flag, --help too, in lines of at most 100 columns', async
   expect(stdout.split('\n').filter((line) => line.length > 100)).toEqual([]);
 });
 
+describe('without a usable Chromium', () => {
+  // One build for both runs: the second, for the same port and code, reuses it. A first build
+  // from an empty bundler cache takes a minute or more on a loaded machine.
+  let kept: string;
+  const BUILD_MS = 240_000;
+  let port: number;
+  afterAll(() => rmSync(kept, { recursive: true, force: true }));
+  beforeAll(async () => {
+    kept = mkdtempSync(join(tmpdir(), 'preview-no-chromium-'));
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    port = (probe.address() as { port: number }).port;
+    await new Promise((resolve) => probe.close(resolve));
+  });
+
+  /** The preview's output once it is ready, after which it is stopped. */
+  async function readyOutput(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+    const preview = spawnOwned(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'main.ts'), '--port', String(port), ...args],
+      { env },
+    );
+    let output = '';
+    const exit = new Promise<void>((resolve) => preview.once('exit', () => resolve()));
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`not ready:\n${output}`)), BUILD_MS);
+        preview.stdout!.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.endsWith('Ctrl-C stops the preview.\n')) resolve(output);
+        });
+        preview.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        void exit.then(() => reject(new Error(`the preview ended:\n${output}`)));
+        void exit.then(() => clearTimeout(timer));
+      });
+    } finally {
+      preview.kill('SIGINT');
+      await exit;
+    }
+  }
+
+  it.each([[['--no-browser']], [[]]])(
+    'with the flags %j, prints no command and says what to set',
+    async (flags) => {
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        SOLVARIN_LOCAL_DIR: kept,
+        CHROMIUM_PATH: join(local, 'chromum'),
+      };
+      delete env.DISPLAY;
+      delete env.WAYLAND_DISPLAY;
+      const output = await readyOutput(flags, env);
+      const afterReady = output.slice(output.indexOf('\nOpen '));
+      expect(afterReady).toBe(
+        `\nOpen https://localhost:${port}/ in a browser that trusts the development authority\n` +
+          `  ${join(kept, 'certificates', 'solvarin-development-authority.pem')}\n` +
+          `No window or screenshot command: CHROMIUM_PATH is ${join(local, 'chromum')}, which ` +
+          'is not an executable file: point it at a Chromium binary, or unset it to use ' +
+          'chromium from PATH; then start the preview again.\n' +
+          'Ctrl-C stops the preview.\n',
+      );
+    },
+    BUILD_MS + 30_000,
+  );
+});
+
 /** Whether no process is left in the group `pgid` within `withinMs`. */
 async function groupEmptied(pgid: number, withinMs: number): Promise<boolean> {
   for (const deadline = Date.now() + withinMs; Date.now() < deadline;) {

@@ -103,10 +103,19 @@ async function main(): Promise<void> {
     console.log('Opened a phone-sized Chromium window. Ctrl-C stops the preview.');
     return;
   }
-  // Without a display the lines below say so themselves.
-  const why = flags.browser && !chromium.ok ? `No window: ${chromium.message}.\n` : '';
+  const trustIt =
+    `Open ${address} in a browser that trusts the development authority\n` +
+    `  ${certificates.authority.certPath}\n`;
+  // Both commands need Chromium: one that names none that runs here would only fail.
+  if (!chromium.ok) {
+    console.log(
+      `${trustIt}No window or screenshot command: ${chromium.message}; then start the ` +
+        'preview again.\nCtrl-C stops the preview.',
+    );
+    return;
+  }
   const command = openItYourselfCommand({
-    executablePath: chromium.ok ? chromium.path : 'chromium',
+    executablePath: chromium.path,
     url: address,
     certificatePem: certificates.server.cert,
     asRoot: runsAsRoot(),
@@ -114,9 +123,7 @@ async function main(): Promise<void> {
     screenshotPath: join(LOCAL_DIR, 'preview.png'),
   });
   console.log(
-    `${why}Open ${address} in a browser that trusts the development authority\n` +
-      `  ${certificates.authority.certPath}\n` +
-      `or let Chromium trust only this server's key, in a profile of its own.\n` +
+    `${trustIt}or let Chromium trust only this server's key, in a profile of its own.\n` +
       (display
         ? `This opens the phone-sized window, in another terminal while the preview runs:\n`
         : `There is no display here, so this saves a screenshot of the phone-sized app instead;\n` +
