@@ -5,6 +5,11 @@ import { join } from 'node:path';
 
 import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
 import { runOwned } from '../../src/testing/owned-processes';
+import { testTimeout } from '../../src/testing/test-timeout';
+
+/** One start of the command under tsx, on a loaded machine. */
+const RUN_MS = 30_000;
+jest.setTimeout(testTimeout(RUN_MS));
 
 const dir = mkdtempSync(join(tmpdir(), 'config-service-cli-'));
 const authority = makeAuthority(dir, 'test-authority');
@@ -32,7 +37,7 @@ afterAll(() => {
 function run(args: string[], env: Record<string, string> = {}) {
   return runOwned(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
     env: { ...process.env, ...env },
-    timeoutMs: 20_000,
+    timeoutMs: RUN_MS,
   });
 }
 

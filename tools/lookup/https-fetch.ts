@@ -1,7 +1,6 @@
 import { request, Agent, type RequestOptions } from 'node:https';
 import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
-import { finished, type Readable } from 'node:stream';
+import { finished, type Duplex, type Readable } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import { createGunzip } from 'node:zlib';
 

@@ -6,11 +6,14 @@ import { join } from 'node:path';
 
 import { answer, serveDuringTests } from '../../src/lookup/testing/test-service';
 import { runOwned, type OwnedRun } from '../../src/testing/owned-processes';
+import { testTimeout } from '../../src/testing/test-timeout';
 import { createConfigService } from '../config-service/config-service';
 import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
 import { rawAnswer, startRawTlsService } from './testing/raw-tls-service';
 
-jest.setTimeout(30_000);
+/** One run of the command under tsx, on a loaded machine. */
+const RUN_MS = 30_000;
+jest.setTimeout(testTimeout(RUN_MS));
 
 const fixture = serveDuringTests('lookup-command');
 
@@ -28,7 +31,7 @@ function runLookup(
   return runOwned(
     process.execPath,
     ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup/main.ts', ...args],
-    { cwd: join(__dirname, '..', '..'), env, timeoutMs: 20_000 },
+    { cwd: join(__dirname, '..', '..'), env, timeoutMs: RUN_MS },
   );
 }
 
@@ -108,12 +111,12 @@ describe('npm run lookup', () => {
         else socket.once('data', () => socket.write(bytes));
       });
     }
-    async function withService<T>(server: Server, use: (host: string) => Promise<T>) {
+    async function withService<T>(server: Server, run: (host: string) => Promise<T>) {
       const sockets = new Set<Socket>();
       server.on('connection', (socket: Socket) => sockets.add(socket));
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       try {
-        return await use(`127.0.0.1:${(server.address() as { port: number }).port}`);
+        return await run(`127.0.0.1:${(server.address() as { port: number }).port}`);
       } finally {
         sockets.forEach((socket) => socket.destroy());
         await new Promise((resolve) => server.close(resolve));

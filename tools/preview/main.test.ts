@@ -4,6 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runOwned, spawnOwned } from '../../src/testing/owned-processes';
+import { testTimeout } from '../../src/testing/test-timeout';
+
+/** One start of the command under tsx, on a loaded machine. */
+const RUN_MS = 30_000;
+jest.setTimeout(testTimeout(RUN_MS));
 
 // Certificates and builds go to a folder of the test's own, never to the project's.
 let local: string;
@@ -19,7 +24,7 @@ afterAll(() => occupied.close());
 function run(args: string[], env: Record<string, string> = {}) {
   return runOwned(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
     env: { ...process.env, SOLVARIN_LOCAL_DIR: local, ...env },
-    timeoutMs: 20_000,
+    timeoutMs: RUN_MS,
   });
 }
 
@@ -127,7 +132,7 @@ describe('without a usable Chromium', () => {
           'Ctrl-C stops the preview.\n',
       );
     },
-    BUILD_MS + 30_000,
+    testTimeout(BUILD_MS),
   );
 });
 
@@ -145,28 +150,37 @@ async function groupEmptied(pgid: number, withinMs: number): Promise<boolean> {
 }
 
 // A script's `kill -INT $!` reaches npm alone, not the group a terminal's Ctrl-C reaches.
-it('stops, and leaves no process, when npm run preview is sent SIGINT', async () => {
-  const npm = spawnOwned('npm', ['run', 'preview', '--', '--port', '0', '--no-browser'], {
-    cwd: join(__dirname, '..', '..'),
-    env: { ...process.env, SOLVARIN_LOCAL_DIR: local },
-  });
-  let output = '';
-  const exit = new Promise<number | null>((resolve) => npm.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
-    npm.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      // The preview's own first line, once it listens.
-      if (/^(Building|Reusing) the web /m.test(output)) resolve();
+it(
+  'stops, and leaves no process, when npm run preview is sent SIGINT',
+  async () => {
+    const npm = spawnOwned('npm', ['run', 'preview', '--', '--port', '0', '--no-browser'], {
+      cwd: join(__dirname, '..', '..'),
+      env: { ...process.env, SOLVARIN_LOCAL_DIR: local },
     });
-    void exit.then(() => reject(new Error(`npm ended before the preview started:\n${output}`)));
-  });
-  // The guard passes the signal to npm, the one process started here.
-  npm.kill('SIGINT');
-  const stopped = await Promise.race([
-    exit.then((code) => `exit ${code}`),
-    new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 15_000)),
-  ]);
-  expect(stopped).toBe('exit 130');
-  // Processes that ended wait a moment for the system to reap them once their parent has gone.
-  expect(await groupEmptied(npm.pid!, 10_000)).toBe(true);
-}, 30_000);
+    let output = '';
+    const exit = new Promise<number | null>((resolve) => npm.once('exit', resolve));
+    let timer: NodeJS.Timeout | undefined;
+    await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the preview did not start in ${RUN_MS / 1000} s:\n${output}`)),
+        RUN_MS,
+      );
+      npm.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        // The preview's own first line, once it listens.
+        if (/^(Building|Reusing) the web /m.test(output)) resolve();
+      });
+      void exit.then(() => reject(new Error(`npm ended before the preview started:\n${output}`)));
+    }).finally(() => clearTimeout(timer));
+    // The guard passes the signal to npm, the one process started here.
+    npm.kill('SIGINT');
+    const stopped = await Promise.race([
+      exit.then((code) => `exit ${code}`),
+      new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 15_000)),
+    ]);
+    expect(stopped).toBe('exit 130');
+    // Processes that ended wait a moment for the system to reap them once their parent has gone.
+    expect(await groupEmptied(npm.pid!, 10_000)).toBe(true);
+  },
+  testTimeout(RUN_MS, 15_000, 10_000),
+);

@@ -6,13 +6,14 @@ import { join } from 'node:path';
 
 import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
 import { runOwned } from '../../src/testing/owned-processes';
+import { testTimeout } from '../../src/testing/test-timeout';
 import { serverControls } from '../config-service/config-service';
 import { findChromium, spkiFingerprint } from './chromium';
 import { screenshotCommand } from './screenshot-command';
 
 /** Each run's own bound; a headless Chromium starts in a few seconds on a loaded machine. */
 const RUN_MS = 60_000;
-jest.setTimeout(RUN_MS + 10_000);
+jest.setTimeout(testTimeout(RUN_MS));
 
 const scratch = mkdtempSync(join(tmpdir(), 'screenshot-browser-'));
 const authority = makeAuthority(scratch, 'authority');

@@ -3,18 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runOwned } from '../../src/testing/owned-processes';
+import { testTimeout } from '../../src/testing/test-timeout';
 
 const PROJECT = join(__dirname, '..', '..');
 
-// Both runs end before any browser starts.
-jest.setTimeout(50_000);
+/** One run of the command under tsx, on a loaded machine; a test makes two. */
+const RUN_MS = 30_000;
+jest.setTimeout(testTimeout(RUN_MS, RUN_MS));
 
 let elsewhere: string;
 beforeAll(() => (elsewhere = mkdtempSync(join(tmpdir(), 'screenshot-command-'))));
 afterAll(() => rmSync(elsewhere, { recursive: true, force: true }));
 
 function run(command: string, cwd: string) {
-  return runOwned('sh', ['-c', command], { cwd, timeoutMs: 20_000 });
+  return runOwned('sh', ['-c', command], { cwd, timeoutMs: RUN_MS });
 }
 
 it('--help shows the command in a form that runs from any folder', async () => {
