@@ -97,7 +97,7 @@ describe('npm run lookup', () => {
 
   describe('against a port that does not speak TLS', () => {
     /** A loopback service that writes `bytes` once the handshake's first bytes arrive, or
-     * closes at once without a byte. */
+     * closes without a byte. */
     const services: Record<string, () => Server> = {
       'plain HTTP': () => createHttpServer((_request, response) => response.end('hello')),
       'a text protocol': () => tcpService(Buffer.from('SSH-2.0-OpenSSH_9.2\r\n')),
@@ -107,8 +107,8 @@ describe('npm run lookup', () => {
     function tcpService(bytes: Buffer | null): Server {
       return createTcpServer((socket: Socket) => {
         socket.on('error', () => {});
-        if (bytes === null) socket.destroy();
-        else socket.once('data', () => socket.write(bytes));
+        // Read first, so that the close is an orderly one, never a reset of unread bytes.
+        socket.once('data', () => (bytes === null ? socket.end() : socket.write(bytes)));
       });
     }
     async function withService<T>(server: Server, run: (host: string) => Promise<T>) {
