@@ -1,6 +1,7 @@
 /** Four kinds of test: components under the Expo preset; Node code (the lookup, the operator
  * tools, the reference service) in plain Node; checks of the Android bundle and the generated
- * native project; and the browser preview driven in a real Chromium. */
+ * native project; and the browser preview, and the tools' commands that drive Chromium
+ * (`*.browser.test.ts`), in a real Chromium. */
 const node = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest' } };
 
 module.exports = {
@@ -15,6 +16,7 @@ module.exports = {
       ...node,
       displayName: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.browser\\.test\\.ts$'],
     },
     {
       ...node,
@@ -24,7 +26,7 @@ module.exports = {
     {
       ...node,
       displayName: 'browser',
-      testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+      testMatch: ['<rootDir>/tests/browser/**/*.test.ts', '<rootDir>/tools/**/*.browser.test.ts'],
       globalSetup: '<rootDir>/tests/browser/global-setup.ts',
     },
   ],

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { appLinkHostsFromEnvironment } from '../../src/config/app-link-hosts-setting';
+import { testTimeout } from '../../src/testing/test-timeout';
 import {
   expo,
   failureOf,
@@ -55,7 +56,7 @@ describe('the App Link hosts as a build input', () => {
       expect(appLinkHostsFromEnvironment({ SOLVARIN_APP_LINK_HOSTS: value })).toEqual(hosts);
       expect(config.android.intentFilters ?? []).toHaveLength(hosts.length > 0 ? 1 : 0);
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS),
   );
 
   it.each([
@@ -74,7 +75,7 @@ describe('the App Link hosts as a build input', () => {
       expect(failure.code).toBe(1);
       expect(failure.stderr).toContain(refusalOf(value));
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS),
   );
 
   it(
@@ -114,6 +115,6 @@ describe('the App Link hosts as a build input', () => {
         removeDirectory(assets);
       }
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS, TOOL_TIMEOUT_MS, TOOL_TIMEOUT_MS),
   );
 });

@@ -9,6 +9,7 @@ import {
   removeDirectory,
   TOOL_TIMEOUT_MS,
 } from './project-copy';
+import { testTimeout } from '../../src/testing/test-timeout';
 
 describe('the Android bundle', () => {
   let output: string | undefined;
@@ -33,6 +34,6 @@ describe('the Android bundle', () => {
       expect(bytecode.includes('Koneksi anda sedang bermasalah')).toBe(true);
       expect(bytecode.includes('Request URL: ')).toBe(true);
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS),
   );
 });

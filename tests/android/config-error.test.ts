@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { expo, projectRoot, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
+import { testTimeout } from '../../src/testing/test-timeout';
 
 it.each([
   [undefined, 'SOLVARIN_SERVICE_HOST is not set. It names'],
@@ -33,5 +34,5 @@ it.each([
       removeDirectory(output);
     }
   },
-  TOOL_TIMEOUT_MS,
+  testTimeout(TOOL_TIMEOUT_MS),
 );

@@ -16,6 +16,7 @@ import {
   removeDirectory,
   TOOL_TIMEOUT_MS,
 } from './project-copy';
+import { testTimeout } from '../../src/testing/test-timeout';
 import { readPng } from './read-png';
 
 /** SHA-256 of the images of Expo's project template (the launcher icon, the adaptive layers, the
@@ -82,7 +83,7 @@ describe('the app icons', () => {
       expect(named.filter((file) => TEMPLATE_ART.has(sha256(file)))).toEqual([]);
       expect(config.android.adaptiveIcon.backgroundColor.toUpperCase()).toBe(BACKGROUND);
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS),
   );
 });
 
@@ -95,7 +96,7 @@ describe('the generated Android project', () => {
 
   beforeAll(async () => {
     project = await prebuiltAndroidProject();
-  }, TOOL_TIMEOUT_MS);
+  }, testTimeout(TOOL_TIMEOUT_MS));
   afterAll(() => removeDirectory(project));
 
   it('has an adaptive launcher icon with the three layers of the mark', () => {

@@ -16,6 +16,7 @@ import {
   removeDirectory,
   TOOL_TIMEOUT_MS,
 } from './project-copy';
+import { testTimeout } from '../../src/testing/test-timeout';
 
 const PERMISSION = 'android.permission.';
 
@@ -36,7 +37,7 @@ describe('the generated Android project', () => {
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(main(), 'AndroidManifest.xml'),
     );
-  }, TOOL_TIMEOUT_MS);
+  }, testTimeout(TOOL_TIMEOUT_MS));
   afterAll(() => removeDirectory(project));
 
   it('names the app SOLVARIN', async () => {
@@ -203,27 +204,31 @@ describe('the generated Android project', () => {
     expect(gradleProperties).toMatch(/^edgeToEdgeEnabled=true$/m);
   });
 
-  it('links the native libraries of the web view, the safe area and Expo, and no others', async () => {
-    const settings = fs.readFileSync(path.join(project!, 'android', 'settings.gradle'), 'utf8');
-    expect(settings).toContain('autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)');
-    // The command those settings run, in the project as Gradle runs it.
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      [
-        require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
-          paths: [project!],
-        }),
-        ...['react-native-config', '--json', '--platform', 'android'],
-      ],
-      { cwd: project, timeout: TOOL_TIMEOUT_MS, maxBuffer: 16 << 20 },
-    );
-    const { dependencies } = JSON.parse(stdout) as { dependencies: Record<string, unknown> };
-    expect(Object.keys(dependencies).sort()).toEqual([
-      'expo',
-      'react-native-safe-area-context',
-      'react-native-webview',
-    ]);
-  });
+  it(
+    'links the native libraries of the web view, the safe area and Expo, and no others',
+    async () => {
+      const settings = fs.readFileSync(path.join(project!, 'android', 'settings.gradle'), 'utf8');
+      expect(settings).toContain('autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)');
+      // The command those settings run, in the project as Gradle runs it.
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        [
+          require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+            paths: [project!],
+          }),
+          ...['react-native-config', '--json', '--platform', 'android'],
+        ],
+        { cwd: project, timeout: TOOL_TIMEOUT_MS, maxBuffer: 16 << 20 },
+      );
+      const { dependencies } = JSON.parse(stdout) as { dependencies: Record<string, unknown> };
+      expect(Object.keys(dependencies).sort()).toEqual([
+        'expo',
+        'react-native-safe-area-context',
+        'react-native-webview',
+      ]);
+    },
+    testTimeout(TOOL_TIMEOUT_MS),
+  );
 
   it('lays no scrim over the navigation bar, and gives it light buttons', async () => {
     const appTheme = ((await valuesOf('styles.xml')).style ?? []).find(
@@ -404,8 +409,10 @@ describe('the patch of react-native-webview', () => {
     'WebEngineWarmUp',
   ].map((name) => `${sources}/${name}.java`);
 
+  /** Each git command applies a patch to a handful of files. */
+  const GIT_TIMEOUT_MS = 30_000;
   const run = (file: string, args: string[], options: { cwd: string }) =>
-    promisify(execFile)(file, args, { ...options, timeout: TOOL_TIMEOUT_MS });
+    promisify(execFile)(file, args, { ...options, timeout: GIT_TIMEOUT_MS });
   const gitObjectId = (contents: Buffer) =>
     createHash('sha1').update(`blob ${contents.length}\0`).update(contents).digest('hex');
   const importsOf = (source: string) => source.match(/^import\s[^;]+;/gm) ?? [];
@@ -465,7 +472,7 @@ describe('the patch of react-native-webview', () => {
         removeDirectory(tree);
       }
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(...Array<number>(4).fill(GIT_TIMEOUT_MS)),
   );
 
   it(
@@ -494,7 +501,7 @@ describe('the patch of react-native-webview', () => {
       expect(listener.text).toMatch(/ACCESS_FINE_LOCATION[\s\S]*\|\|[\s\S]*ACCESS_COARSE_LOCATION/);
       expect(count(listener.text, /geolocationPermissionCallback\.invoke\s*\(/g)).toBe(1);
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS),
   );
 });
 

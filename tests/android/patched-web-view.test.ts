@@ -41,7 +41,7 @@ const KEYBOARD_INSET = path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCWebViewKe
 const KEYBOARD_HARNESS = path.join(HARNESS, 'keyboard');
 /** Generous, for each tool run and each test: a JVM starts slowly on a loaded machine. */
 const JAVA_TIMEOUT_MS = 60_000;
-jest.setTimeout(JAVA_TIMEOUT_MS);
+jest.setTimeout(4 * JAVA_TIMEOUT_MS); // three JVM runs at most, with time to spare
 
 const run = promisify(execFile);
 
@@ -139,7 +139,7 @@ describe('the patched web view, compiled and driven', () => {
 
   beforeAll(async () => {
     built = await compiled();
-  }, 3 * JAVA_TIMEOUT_MS);
+  }, 5 * JAVA_TIMEOUT_MS); // compiled() runs four tools, with time to spare
 
   const driveOn = (classPath: string, scenario: string, ...options: string[]) =>
     runHarness(classPath, 'PatchHarness', scenario, ...options);
@@ -597,7 +597,7 @@ describe("the web view's bottom at the keyboard's top, compiled and driven", () 
       ...[KEYBOARD_INSET, ...javaFilesUnder(KEYBOARD_HARNESS)],
     );
     classPath = [keyboardClasses, classes].join(path.delimiter);
-  }, 4 * JAVA_TIMEOUT_MS);
+  }, 6 * JAVA_TIMEOUT_MS); // compiled()'s four tools and javac, with time to spare
 
   const drive = (scenario: string, api: number) =>
     runHarness(classPath!, 'KeyboardInsetHarness', scenario, `api=${api}`);

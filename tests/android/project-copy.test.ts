@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { prebuiltAndroidProject, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
+import { testTimeout } from '../../src/testing/test-timeout';
 
 describe('the prebuilt project copy', () => {
   it(
@@ -19,6 +20,6 @@ describe('the prebuilt project copy', () => {
         removeDirectory(parent);
       }
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS),
   );
 });

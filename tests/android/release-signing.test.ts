@@ -6,6 +6,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import { GROOVY_TIMEOUT_MS, runGroovy } from './groovy';
 import { prebuiltAndroidProject, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
+import { testTimeout } from '../../src/testing/test-timeout';
 
 /** Values no generated file may hold: prebuild runs with them in its environment. */
 const SENTINELS = {
@@ -59,7 +60,7 @@ describe('release signing of the generated Android project', () => {
 
   beforeAll(async () => {
     project = await prebuiltAndroidProject(SENTINELS);
-  }, TOOL_TIMEOUT_MS);
+  }, testTimeout(TOOL_TIMEOUT_MS));
   afterAll(() => removeDirectory(project));
   beforeEach(() => {
     scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-signing-'));
@@ -116,7 +117,7 @@ describe('release signing of the generated Android project', () => {
       fs.writeFileSync(broken, text.slice(0, text.lastIndexOf('}')));
       await expect(runGroovy([parse, broken])).rejects.toMatchObject({ code: 1 });
     },
-    2 * GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS, GROOVY_TIMEOUT_MS),
   );
 
   it('writes none of the key’s values anywhere under android/, only the names it reads', () => {
@@ -160,7 +161,7 @@ describe('release signing of the generated Android project', () => {
         warnings: [],
       });
     },
-    GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS),
   );
 
   it.each([
@@ -180,7 +181,7 @@ describe('release signing of the generated Android project', () => {
       expect(message).toContain('~/.gradle/gradle.properties');
       expect(message).toContain('SOLVARIN_DEBUG_SIGNED_RELEASE=true');
     },
-    GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS),
   );
 
   it(
@@ -195,7 +196,7 @@ describe('release signing of the generated Android project', () => {
       expect(outcome.message).toContain('  SOLVARIN_UPLOAD_KEY_PASSWORD: not set');
       expect(outcome.message).toContain('  SOLVARIN_UPLOAD_STORE_FILE: set');
     },
-    GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS),
   );
 
   it.each([
@@ -217,7 +218,7 @@ describe('release signing of the generated Android project', () => {
         warnings: [],
       });
     },
-    GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS),
   );
 
   it(
@@ -231,7 +232,7 @@ describe('release signing of the generated Android project', () => {
       })) as Configured;
       expect(outcome.releaseSigning).toMatchObject({ name: 'release', keyAlias: 'from-property' });
     },
-    GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS),
   );
 
   it.each([
@@ -249,7 +250,7 @@ describe('release signing of the generated Android project', () => {
       expect(outcome.message).toContain('SOLVARIN_UPLOAD_STORE_FILE');
       expect(outcome.message).not.toContain(storeFile);
     },
-    GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS),
   );
 
   it.each([
@@ -263,7 +264,7 @@ describe('release signing of the generated Android project', () => {
       expect(outcome.releaseSigning).toMatchObject({ name: 'debug' });
       expect(outcome.warnings).toEqual([expect.stringMatching(/debug key.*for testing only/)]);
     },
-    GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS),
   );
 
   it(
@@ -275,7 +276,7 @@ describe('release signing of the generated Android project', () => {
       });
       expect(outcome.outcome).toBe('stopped');
     },
-    GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS),
   );
 
   // What EAS Build's local integration does after prebuild: it appends its own script, which
@@ -318,6 +319,6 @@ describe('release signing of the generated Android project', () => {
         warnings: [],
       });
     },
-    GROOVY_TIMEOUT_MS,
+    testTimeout(GROOVY_TIMEOUT_MS),
   );
 });

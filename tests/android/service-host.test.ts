@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { serviceHostFromEnvironment } from '../../src/config/service-host-setting';
+import { testTimeout } from '../../src/testing/test-timeout';
 import { localDir } from '../../tools/local-service/local-dir';
 import { exportWeb } from '../../tools/preview/web-export';
 import {
@@ -46,7 +47,7 @@ describe('the service host as a build input', () => {
       expect(JSON.parse(stdout).extra.serviceHost).toBe(host);
       expect(serviceHostFromEnvironment({ SOLVARIN_SERVICE_HOST: value })).toBe(host);
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS),
   );
 
   it.each([
@@ -65,7 +66,7 @@ describe('the service host as a build input', () => {
       expect(failure.code).toBe(1);
       expect(failure.stderr).toContain(refusalOf(value));
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS),
   );
 
   it('names the variable and shows how to set it when it is missing', () => {
@@ -93,7 +94,7 @@ describe('the service host as a build input', () => {
         removeDirectory(output);
       }
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS),
   );
 
   // What the Gradle build runs before compiling (expo-constants' createExpoConfig task): it
@@ -122,7 +123,7 @@ describe('the service host as a build input', () => {
         removeDirectory(assets);
       }
     },
-    TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS, TOOL_TIMEOUT_MS),
   );
 });
 
@@ -136,7 +137,12 @@ describe('the web build', () => {
 
   /** Builds for `serviceHost`; gives the hosts found in the app config inlined in the bundle. */
   async function build(serviceHost: string): Promise<{ compiledIn: string[]; stderr: string }> {
-    const run = exportWeb({ serviceHost, outputDir: output!, output: 'pipe' });
+    const run = exportWeb({
+      serviceHost,
+      outputDir: output!,
+      output: 'pipe',
+      timeoutMs: TOOL_TIMEOUT_MS,
+    });
     let stderr = '';
     run.process.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     await run.done;
@@ -165,6 +171,6 @@ describe('the web build', () => {
         'SOLVARIN: configuration service host: second-build.example.test\n',
       );
     },
-    2 * TOOL_TIMEOUT_MS,
+    testTimeout(TOOL_TIMEOUT_MS, TOOL_TIMEOUT_MS),
   );
 });

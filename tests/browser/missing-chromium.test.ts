@@ -14,7 +14,7 @@ it('without a usable Chromium, the browser tests stop with one message before an
       '--testPathPattern',
       'tests/browser/preview',
     ],
-    { cwd: PROJECT_ROOT, env: { ...process.env, CHROMIUM_PATH: nowhere }, timeoutMs: 60_000 },
+    { cwd: PROJECT_ROOT, env: { ...process.env, CHROMIUM_PATH: nowhere }, timeoutMs: 90_000 },
   );
   const result = { code: run.code, output: run.stdout + run.stderr };
   expect(result.code).toBe(1);
@@ -22,4 +22,4 @@ it('without a usable Chromium, the browser tests stop with one message before an
   expect(result.output.split(reason)).toHaveLength(2);
   // No test ran, so none failed after it.
   expect(result.output).not.toMatch(/●|Tests:/);
-}, 60_000);
+}, 120_000);

@@ -40,6 +40,7 @@ import { previewHandler, type PreviewBehaviour } from '../../tools/preview/previ
 import { freeze, messageFullyShown } from '../../tools/preview/take-screenshot';
 import { exportWeb, PROJECT_ROOT, type WebExport } from '../../tools/preview/web-export';
 import { runOwned, spawnOwned } from '../../src/testing/owned-processes';
+import { testTimeout } from '../../src/testing/test-timeout';
 import { readPng, type Png } from '../android/read-png';
 
 const MESSAGE = 'Koneksi anda sedang bermasalah';
@@ -47,6 +48,12 @@ const BUILD_DIR = join(PROJECT_ROOT, '.local', 'browser-test-build');
 const SCREENSHOTS = join(PROJECT_ROOT, '.local', 'screenshots');
 
 jest.setTimeout(30_000);
+/** A first build from an empty bundler cache, on a loaded machine. */
+const BUILD_TIMEOUT_MS = 240_000;
+/** The build, then Chromium's launch, which the browser library bounds at 30 s. */
+const SET_UP_TIMEOUT_MS = testTimeout(BUILD_TIMEOUT_MS, 30_000);
+/** The screenshot command: Chromium's start, and at most the app's 10 s and its message. */
+const COMMAND_TIMEOUT_MS = 60_000;
 
 // Everything the tests make outside the project (certificates, the browsers' temporary files,
 // the printed commands' output) goes in here, removed at the end.
@@ -83,7 +90,12 @@ beforeAll(async () => {
   service = serverControls(server);
   const { port } = await service.listen(0);
   origin = `https://localhost:${port}`;
-  build = exportWeb({ serviceHost: `localhost:${port}`, outputDir: BUILD_DIR, output: 'pipe' });
+  build = exportWeb({
+    serviceHost: `localhost:${port}`,
+    outputDir: BUILD_DIR,
+    output: 'pipe',
+    timeoutMs: BUILD_TIMEOUT_MS,
+  });
   await build.done;
   const browserTemporary = join(scratch, 'browser-tmp');
   mkdirSync(browserTemporary);
@@ -93,7 +105,7 @@ beforeAll(async () => {
     args: [...CHROMIUM_ARGS, ...trustArgs(certificate.cert)],
     env: { ...process.env, TMPDIR: browserTemporary },
   });
-}, 300_000);
+}, SET_UP_TIMEOUT_MS);
 
 afterAll(async () => {
   await browser?.close();
@@ -426,7 +438,7 @@ describe('the preview window', () => {
     attached = undefined;
     await window.close();
     expect(existsSync(window.profileDir)).toBe(false);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('the command printed where there is no display', () => {
@@ -464,7 +476,7 @@ describe('the command printed where there is no display', () => {
       const output = await runOwned('sh', ['-c', command], {
         cwd: elsewhere,
         env: environment({ TMPDIR: temporary }),
-        timeoutMs: 40_000,
+        timeoutMs: COMMAND_TIMEOUT_MS,
       });
       expect(output).toEqual({ code: 0, stdout: `Saved ${path}: ${says}.\n`, stderr: '' });
       const png = readPng(readFileSync(path));
@@ -473,7 +485,7 @@ describe('the command printed where there is no display', () => {
       // Only tsx's own cache, which it keeps across runs, may stay.
       expect(readdirSync(temporary).filter((name) => !name.startsWith('tsx-cache-'))).toEqual([]);
     },
-    40_000,
+    testTimeout(COMMAND_TIMEOUT_MS),
   );
 });
 

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
-import { runAppLinksCommand } from './run-app-links-command';
+import { testTimeout } from '../../src/testing/test-timeout';
+import { KEYTOOL_TIMEOUT_MS, runAppLinksCommand } from './run-app-links-command';
 
 const PASSWORD = 'hunter2-app-links';
 const A = 'AB:'.repeat(31) + 'AB';
@@ -18,21 +19,37 @@ let keystore: string;
 /** The key's SHA-256 as keytool itself reports it, in English. */
 let keytoolFingerprint: string;
 
-beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-app-links-'));
-  keystore = path.join(dir, 'upload.jks');
-  execFileSync('keytool', [
-    ...['-genkeypair', '-storetype', 'PKCS12', '-keyalg', 'RSA', '-keysize', '2048'],
-    ...['-validity', '2', '-keystore', keystore, '-alias', 'upload', '-dname', 'CN=Test upload'],
-    ...['-storepass', PASSWORD, '-keypass', PASSWORD],
-  ]);
-  const listing = execFileSync(
-    'keytool',
-    ['-J-Duser.language=en', '-list', '-v', '-keystore', keystore, '-storepass', PASSWORD],
-    { encoding: 'utf8' },
-  );
-  keytoolFingerprint = /SHA256:\s*([0-9A-F:]{95})/.exec(listing)![1]!;
-});
+beforeAll(
+  () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-app-links-'));
+    keystore = path.join(dir, 'upload.jks');
+    execFileSync(
+      'keytool',
+      [
+        ...['-genkeypair', '-storetype', 'PKCS12', '-keyalg', 'RSA', '-keysize', '2048'],
+        ...[
+          '-validity',
+          '2',
+          '-keystore',
+          keystore,
+          '-alias',
+          'upload',
+          '-dname',
+          'CN=Test upload',
+        ],
+        ...['-storepass', PASSWORD, '-keypass', PASSWORD],
+      ],
+      { timeout: KEYTOOL_TIMEOUT_MS },
+    );
+    const listing = execFileSync(
+      'keytool',
+      ['-J-Duser.language=en', '-list', '-v', '-keystore', keystore, '-storepass', PASSWORD],
+      { encoding: 'utf8', timeout: KEYTOOL_TIMEOUT_MS },
+    );
+    keytoolFingerprint = /SHA256:\s*([0-9A-F:]{95})/.exec(listing)![1]!;
+  },
+  testTimeout(KEYTOOL_TIMEOUT_MS, KEYTOOL_TIMEOUT_MS),
+);
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 async function run(argv: string[], env: Record<string, string> = {}, ca?: string) {
@@ -69,32 +86,40 @@ const statementFor = (fingerprints: string[]) => [
 ];
 
 describe('npm run app-links', () => {
-  it('prints the file for the release key, read as the Gradle build reads it', async () => {
-    const { code, stdout } = await run([], releaseKey());
-    expect(code).toBe(0);
-    expect(JSON.parse(stdout)).toEqual(statementFor([keytoolFingerprint]));
-  });
+  it(
+    'prints the file for the release key, read as the Gradle build reads it',
+    async () => {
+      const { code, stdout } = await run([], releaseKey());
+      expect(code).toBe(0);
+      expect(JSON.parse(stdout)).toEqual(statementFor([keytoolFingerprint]));
+    },
+    testTimeout(KEYTOOL_TIMEOUT_MS),
+  );
 
-  it('reads the release key from Gradle properties before the environment', async () => {
-    const home = path.join(dir, 'gradle-home');
-    fs.mkdirSync(home, { recursive: true });
-    fs.writeFileSync(
-      path.join(home, 'gradle.properties'),
-      Object.entries(releaseKey())
-        .map(([name, value]) => `${name}=${value}`)
-        .join('\n'),
-    );
-    let stdout = '';
-    const code = await runAppLinksCommand({
-      argv: [],
-      env: { SOLVARIN_UPLOAD_KEY_ALIAS: 'not-the-alias' },
-      gradleUserHome: home,
-      stdout: (text) => (stdout += text),
-      stderr: () => {},
-    });
-    expect(code).toBe(0);
-    expect(JSON.parse(stdout)).toEqual(statementFor([keytoolFingerprint]));
-  });
+  it(
+    'reads the release key from Gradle properties before the environment',
+    async () => {
+      const home = path.join(dir, 'gradle-home');
+      fs.mkdirSync(home, { recursive: true });
+      fs.writeFileSync(
+        path.join(home, 'gradle.properties'),
+        Object.entries(releaseKey())
+          .map(([name, value]) => `${name}=${value}`)
+          .join('\n'),
+      );
+      let stdout = '';
+      const code = await runAppLinksCommand({
+        argv: [],
+        env: { SOLVARIN_UPLOAD_KEY_ALIAS: 'not-the-alias' },
+        gradleUserHome: home,
+        stdout: (text) => (stdout += text),
+        stderr: () => {},
+      });
+      expect(code).toBe(0);
+      expect(JSON.parse(stdout)).toEqual(statementFor([keytoolFingerprint]));
+    },
+    testTimeout(KEYTOOL_TIMEOUT_MS),
+  );
 
   it('prints the file for each --sha256, in the Play Console’s form', async () => {
     const { code, stdout } = await run(['--sha256', A, '--sha256', B], releaseKey());
@@ -114,14 +139,18 @@ describe('npm run app-links', () => {
       /keytool could not export .* check that .* SOLVARIN_UPLOAD_STORE_PASSWORD is its password/,
     ],
     ['a wrong alias', { SOLVARIN_UPLOAD_KEY_ALIAS: 'other' }, /keytool could not export/],
-  ])('fails with %s, saying what to change', async (_, change, message) => {
-    const env = Object.keys(change).length === 0 ? {} : { ...releaseKey(), ...change };
-    const { code, stdout, stderr } = await run([], env);
-    expect(code).toBe(1);
-    expect(stdout).toBe('');
-    expect(stderr).toMatch(message);
-    expect(stderr).not.toContain(keystore);
-  });
+  ])(
+    'fails with %s, saying what to change',
+    async (_, change, message) => {
+      const env = Object.keys(change).length === 0 ? {} : { ...releaseKey(), ...change };
+      const { code, stdout, stderr } = await run([], env);
+      expect(code).toBe(1);
+      expect(stdout).toBe('');
+      expect(stderr).toMatch(message);
+      expect(stderr).not.toContain(keystore);
+    },
+    testTimeout(KEYTOOL_TIMEOUT_MS),
+  );
 
   it.each([['--sha256', 'AB:CD'], ['--check', 'https://shop.example.test/'], ['--bogus']])(
     'refuses %s %s as a usage error',

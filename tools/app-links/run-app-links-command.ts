@@ -92,6 +92,9 @@ function gradleProperties(file: string): Record<string, string> {
 
 class Refusal extends Error {}
 
+/** keytool starts a JVM, which on a loaded machine takes seconds; a keytool that hangs fails. */
+export const KEYTOOL_TIMEOUT_MS = 60_000;
+
 /** The SHA-256 of the release key's certificate. keytool exports the certificate (DER) with the
  * store's password in its own environment, never on a command line; the digest is Node's, so
  * nothing depends on keytool's language. */
@@ -121,6 +124,7 @@ async function releaseKeyFingerprint(io: AppLinksIo): Promise<string> {
       {
         encoding: 'buffer',
         env: { ...process.env, [STORE_PASSWORD]: setting(STORE_PASSWORD)!, LC_ALL: 'C' },
+        timeout: KEYTOOL_TIMEOUT_MS,
       },
       (error, stdout) => (error ? reject(error) : resolve(stdout)),
     ).stdin?.end();

@@ -156,6 +156,36 @@ describe('failure modes', () => {
     expect(lines).toEqual([expect.stringMatching(/^POST \S+ - \(no answer\) \d+ms$/)]);
   });
 
+  it('timeout: close() ends at once while a client that sets no time limit holds a lookup', async () => {
+    let arrived!: () => void;
+    const arrival = new Promise<void>((resolve) => (arrived = resolve));
+    const origin = await start({ failMode: 'timeout', beforeAnswer: () => arrived() });
+    const patient = new Agent({ connect: { ca: authority.cert } });
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      const given = request(`${origin}${id}`, {
+        method: 'POST',
+        dispatcher: patient,
+        headersTimeout: 0,
+        bodyTimeout: 0,
+      }).then(
+        () => 'answered',
+        (error: { code?: string }) => `dropped (${error.code})`,
+      );
+      await arrival;
+      const closing = service!.close().then(() => 'closed');
+      const bound = new Promise<string>((resolve) => {
+        timer = setTimeout(() => resolve('close() still waiting after 5 s'), 5_000);
+      });
+      expect(await Promise.race([closing, bound])).toBe('closed');
+      expect(await given).toBe('dropped (UND_ERR_SOCKET)');
+    } finally {
+      clearTimeout(timer);
+      // Lets a close() that waits for the held connection end too.
+      await patient.destroy();
+    }
+  }, 15_000);
+
   it('reset: closes the connection without an answer', async () => {
     const origin = await start({ failMode: 'reset' });
     await expect(call(origin, 'POST', id)).rejects.toMatchObject({ code: 'UND_ERR_SOCKET' });

@@ -5,6 +5,11 @@ import { join } from 'node:path';
 
 import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
 import { runOwned } from '../../src/testing/owned-processes';
+import { testTimeout } from '../../src/testing/test-timeout';
+
+/** One start of the command under tsx, on a loaded machine. */
+const RUN_MS = 30_000;
+jest.setTimeout(testTimeout(RUN_MS));
 
 const dir = mkdtempSync(join(tmpdir(), 'config-service-cli-'));
 const authority = makeAuthority(dir, 'test-authority');
@@ -32,7 +37,7 @@ afterAll(() => {
 function run(args: string[], env: Record<string, string> = {}) {
   return runOwned(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
     env: { ...process.env, ...env },
-    timeoutMs: 20_000,
+    timeoutMs: RUN_MS,
   });
 }
 
@@ -78,19 +83,34 @@ describe('config-service command refuses to start', () => {
       'a certificate that is not PEM',
       () => ['--sites', good, '--cert', file('junk.pem', 'junk'), '--key', server.keyPath],
       1,
-      /certificate or key cannot be used/,
+      /^config-service: the certificate \S+\/junk\.pem \(--cert\) cannot be used: .*no start line; it must hold the certificate, .* in PEM form \(-----BEGIN CERTIFICATE-----\)\n$/,
+    ],
+    [
+      'a key that is not PEM',
+      () => ['--sites', good, '--cert', server.certPath, '--key', file('junk.key', 'junk')],
+      1,
+      /^config-service: the key \S+\/junk\.key \(--key\) cannot be used: .*; it must hold the private key in PEM form \(-----BEGIN PRIVATE KEY-----\)/,
     ],
     [
       'a key that does not match',
       () => ['--sites', good, '--cert', server.certPath, '--key', authority.keyPath],
       1,
-      /certificate or key cannot be used/,
+      /^config-service: the key \S+ \(--key\) does not belong to the certificate \S+ \(--cert\): .*key values mismatch\n$/,
     ],
-    ['an unknown flag', () => ['--colour'], 2, /unknown flag --colour/],
   ])('with %s', async (_case, args, code, message) => {
     const result = await run(args());
     expect(result.code).toBe(code);
     expect(result.stderr).toMatch(message);
+  });
+});
+
+it('for wrong flags, prints the reason and one line that names --help', async () => {
+  expect(await run(['--colour'])).toEqual({
+    code: 2,
+    stdout: '',
+    stderr:
+      'config-service: unknown flag --colour\n' +
+      'Try "npm run config-service -- --help" for the usage.\n',
   });
 });
 

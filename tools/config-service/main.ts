@@ -5,6 +5,7 @@ import { ensureDevelopmentCertificates } from './development-certificates';
 import { failureModeList } from './failure-mode-list';
 import { parseConfigServiceFlags } from './flags';
 import { localDir } from '../local-service/local-dir';
+import { usageErrorText } from '../local-service/usage-error';
 import { loadSites, SitesError } from './sites';
 import {
   listenFailure,
@@ -15,7 +16,9 @@ import {
 
 const defaultSites = relative(process.cwd(), join(__dirname, 'sites.example.json'));
 
-const usage = `Usage: npm run config-service -- [flags]
+const COMMAND = 'npm run config-service --';
+
+const usage = `Usage: ${COMMAND} [flags]
 
   --port N        port to listen on (default 8443; 0 picks a free one)
   --host ADDRESS  address to bind (default 127.0.0.1)
@@ -31,7 +34,7 @@ ${failureModeList(18)}
 async function main(): Promise<void> {
   const parsed = parseConfigServiceFlags(process.argv.slice(2), { sites: defaultSites });
   if (!parsed.ok) {
-    console.error(`config-service: ${parsed.message}\n\n${usage}`);
+    process.stderr.write(usageErrorText('config-service', parsed.message, COMMAND));
     process.exit(2);
   }
   const flags = parsed.flags;

@@ -1,6 +1,6 @@
-import { request, Agent } from 'node:https';
+import { request, Agent, type RequestOptions } from 'node:https';
 import type { IncomingMessage } from 'node:http';
-import { finished, type Readable } from 'node:stream';
+import { finished, type Duplex, type Readable } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import { createGunzip } from 'node:zlib';
 
@@ -137,6 +137,40 @@ function abortReason(signal: AbortSignal | null | undefined): Error {
 }
 
 /**
+ * Hands a connection to its request only once its TLS handshake is done, as OkHttp does. A
+ * request written into a handshake that fails gets the write's EPROTO, which carries OpenSSL's
+ * words but not its reason's code; the handshake's own error carries the code (such as
+ * ERR_SSL_WRONG_VERSION_NUMBER where the service does not speak TLS), which the hints go by.
+ */
+class HandshakeFirstAgent extends Agent {
+  private readonly handshaking = new Set<Duplex>();
+
+  override createConnection(
+    options: RequestOptions,
+    callback?: (error: Error | null, stream: Duplex) => void,
+  ): Duplex | null | undefined {
+    const socket = super.createConnection(options) as TLSSocket;
+    this.handshaking.add(socket);
+    const settle = (error: Error | null) => {
+      this.handshaking.delete(socket);
+      socket.off('secureConnect', onSecure).off('error', settle);
+      if (error) socket.destroy();
+      callback?.(error, socket);
+    };
+    const onSecure = () => settle(null);
+    socket.once('secureConnect', onSecure).once('error', settle);
+    return undefined;
+  }
+
+  /** Also ends the connections still in their handshake, which no request holds yet. */
+  override destroy(): void {
+    for (const socket of this.handshaking) socket.destroy();
+    this.handshaking.clear();
+    super.destroy();
+  }
+}
+
+/**
  * Fetch over `node:https` and its parser, llhttp, whose reading of HTTP/1.1 agrees with OkHttp's
  * where Node's own fetch does not: informational answers such as an unasked-for 100 Continue are
  * passed over, a status is exactly three digits, unknown chunk extensions are ignored, and a body
@@ -145,7 +179,10 @@ function abortReason(signal: AbortSignal | null | undefined): Error {
  * connection once the exchange has ended.
  */
 export function httpsFetch(options: HttpsFetchOptions = {}): HttpsFetch {
-  const agent = new Agent({ keepAlive: true, ...(options.ca ? { ca: options.ca } : {}) });
+  const agent = new HandshakeFirstAgent({
+    keepAlive: true,
+    ...(options.ca ? { ca: options.ca } : {}),
+  });
   const certificates = new Map<string, ServiceCertificate>();
   /** Every answer comes over a connection that passed the certificate checks; the first answer
    * from a host records what it presented. Reporting it must not cost the answer. */

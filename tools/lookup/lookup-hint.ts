@@ -19,6 +19,25 @@ const UNTRUSTED = new Set([
 ]);
 const OUT_OF_DATE = new Set(['CERT_HAS_EXPIRED', 'CERT_NOT_YET_VALID']);
 const NAME_MISMATCH = 'ERR_TLS_CERT_ALTNAME_INVALID';
+/** OpenSSL's verdicts on a first answer to the handshake that is no TLS record: version bytes
+ * that are none (the text of "HTTP/1.1 400", "SSH-2.0-", "220 "), or a length no record has,
+ * which OpenSSL 3.0 (Node 20) and the record layer of later versions (Node 22, 24) name
+ * differently. */
+const NOT_TLS = new Set([
+  'ERR_SSL_WRONG_VERSION_NUMBER',
+  'ERR_SSL_PACKET_LENGTH_TOO_LONG',
+  'ERR_SSL_DATA_LENGTH_TOO_LONG',
+]);
+
+/** The reason line for a connection whose service answered the handshake with something other
+ * than TLS; null for every other failure, whose reason is the lookup's own. */
+export function notTlsReason(failure: LookupFailure, host: string, code: string | null) {
+  if (failure.kind !== 'connection' || code === null || !NOT_TLS.has(code)) return null;
+  return (
+    `the service at ${host} does not speak HTTPS: it answered the TLS handshake with ` +
+    'something else (plain HTTP, or not a web service at all)'
+  );
+}
 
 const SEE_EXCHANGE = '--verbose shows each answer';
 
@@ -51,6 +70,12 @@ function connectionHint(host: string, code: string | null): string {
   }
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
     return `the name in ${host} could not be resolved: check the host name`;
+  }
+  if (code !== null && NOT_TLS.has(code)) {
+    return (
+      `give --host the port of the HTTPS service (a local configuration service: ` +
+      `${LOCAL_SERVICE_COMMANDS}, on the port it prints); --verbose shows the TLS error`
+    );
   }
   if (code !== null && code.startsWith('HPE_')) {
     return `the answer is not valid HTTP/1.1, and the app refuses it too: fix the service (${SEE_EXCHANGE})`;

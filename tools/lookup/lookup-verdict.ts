@@ -2,7 +2,7 @@ import type { LookupResult } from '../../src/lookup/lookup-result';
 import { describeLookupFailure } from '../../src/lookup/describe-lookup-failure';
 import { describePageFailure, pageHint } from './describe-page-failure';
 import type { PageLoad } from './load-page';
-import { lookupHint } from './lookup-hint';
+import { lookupHint, notTlsReason } from './lookup-hint';
 import {
   describeExpiry,
   NEAR_EXPIRY_DAYS,
@@ -14,7 +14,13 @@ import {
  * (2 is a usage error, decided before anything is asked). */
 export type ExitCode = 0 | 1 | 3;
 
-export type Verdict = { exitCode: ExitCode; reason: string | null; hint: string | null };
+export type Verdict = {
+  exitCode: ExitCode;
+  reason: string | null;
+  hint: string | null;
+  /** The lookup's own words, where the reason says it in others; --verbose shows them. */
+  rawReason: string | null;
+};
 
 export type VerdictInputs = {
   host: string;
@@ -34,19 +40,28 @@ export function lookupVerdict(inputs: VerdictInputs): Verdict {
   const { lookup, page, certificates, pageCertificates, minDays } = inputs;
   const relied = [...certificates, ...pageCertificates];
   if (!lookup.ok) {
+    const { host, requestErrorCode: code } = inputs;
+    const raw = describeLookupFailure(lookup.failure);
+    const reworded = notTlsReason(lookup.failure, host, code);
     return {
       exitCode: 1,
-      reason: describeLookupFailure(lookup.failure),
-      hint: lookupHint(lookup.failure, inputs.host, inputs.requestErrorCode),
+      reason: reworded ?? raw,
+      hint: lookupHint(lookup.failure, host, code),
+      rawReason: reworded === null ? null : raw,
     };
   }
   if (page !== null && !page.outcome.ok) {
     const { failure } = page.outcome;
-    return { exitCode: 1, reason: describePageFailure(failure), hint: pageHint(failure) };
+    return {
+      exitCode: 1,
+      reason: describePageFailure(failure),
+      hint: pageHint(failure),
+      rawReason: null,
+    };
   }
   if (minDays !== null) {
     const ending = soonestBelow(relied, minDays);
-    if (ending === null) return { exitCode: 0, reason: null, hint: null };
+    if (ending === null) return { exitCode: 0, reason: null, hint: null, rawReason: null };
     const fails = certificates.includes(ending)
       ? 'every start fails its lookup'
       : 'the page fails to show';
@@ -54,6 +69,7 @@ export function lookupVerdict(inputs: VerdictInputs): Verdict {
       exitCode: 3,
       reason: `${describeExpiry(ending)}, fewer than --min-days ${minDays}`,
       hint: `renew it before it ends: from then on ${fails}`,
+      rawReason: null,
     };
   }
   const near = soonestBelow(relied, NEAR_EXPIRY_DAYS);
@@ -64,5 +80,6 @@ export function lookupVerdict(inputs: VerdictInputs): Verdict {
       near === null
         ? null
         : `${describeExpiry(near)}: renew it before then (--min-days N makes this exit 3)`,
+    rawReason: null,
   };
 }

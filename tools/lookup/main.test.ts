@@ -1,14 +1,19 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { answer, serveDuringTests } from '../../src/lookup/testing/test-service';
 import { runOwned, type OwnedRun } from '../../src/testing/owned-processes';
+import { testTimeout } from '../../src/testing/test-timeout';
 import { createConfigService } from '../config-service/config-service';
 import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
 import { rawAnswer, startRawTlsService } from './testing/raw-tls-service';
 
-jest.setTimeout(30_000);
+/** One run of the command under tsx, on a loaded machine. */
+const RUN_MS = 30_000;
+jest.setTimeout(testTimeout(RUN_MS));
 
 const fixture = serveDuringTests('lookup-command');
 
@@ -26,7 +31,7 @@ function runLookup(
   return runOwned(
     process.execPath,
     ['--use-openssl-ca', '--import', 'tsx', 'tools/lookup/main.ts', ...args],
-    { cwd: join(__dirname, '..', '..'), env, timeoutMs: 20_000 },
+    { cwd: join(__dirname, '..', '..'), env, timeoutMs: RUN_MS },
   );
 }
 
@@ -90,6 +95,79 @@ describe('npm run lookup', () => {
     }
   });
 
+  describe('against a port that does not speak TLS', () => {
+    /** A loopback service that writes `bytes` once the handshake's first bytes arrive, or
+     * closes without a byte. */
+    const services: Record<string, () => Server> = {
+      'plain HTTP': () => createHttpServer((_request, response) => response.end('hello')),
+      'a text protocol': () => tcpService(Buffer.from('SSH-2.0-OpenSSH_9.2\r\n')),
+      'a record header with a length no record has': () =>
+        tcpService(Buffer.from([0x16, 0x03, 0x01, 0xff, 0xff])),
+    };
+    function tcpService(bytes: Buffer | null): Server {
+      return createTcpServer((socket: Socket) => {
+        socket.on('error', () => {});
+        // Read first, so that the close is an orderly one, never a reset of unread bytes.
+        socket.once('data', () => (bytes === null ? socket.end() : socket.write(bytes)));
+      });
+    }
+    async function withService<T>(server: Server, run: (host: string) => Promise<T>) {
+      const sockets = new Set<Socket>();
+      server.on('connection', (socket: Socket) => sockets.add(socket));
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        return await run(`127.0.0.1:${(server.address() as { port: number }).port}`);
+      } finally {
+        sockets.forEach((socket) => socket.destroy());
+        await new Promise((resolve) => server.close(resolve));
+      }
+    }
+
+    it.each(Object.keys(services))('says so for %s', async (name) => {
+      const { host, run } = await withService(services[name]!(), async (host) => ({
+        host,
+        run: await runLookup(['--host', host]),
+      }));
+      expect({ code: run.code, stderr: run.stderr }).toEqual({
+        code: 1,
+        stderr:
+          `reason: the service at ${host} does not speak HTTPS: it answered the TLS handshake ` +
+          'with something else (plain HTTP, or not a web service at all)\n' +
+          'hint: give --host the port of the HTTPS service (a local configuration service: npm ' +
+          'run config-service or npm run preview, on the port it prints); --verbose shows the ' +
+          'TLS error\n',
+      });
+    });
+
+    it('keeps the TLS error for --verbose and --json', async () => {
+      const run = await withService(services['plain HTTP']!(), (host) =>
+        runLookup(['--host', host, '--verbose', '--json']),
+      );
+      expect(run.code).toBe(1);
+      expect(run.stderr).toMatch(
+        /^raw reason: connection failed: request failed \(ERR_SSL_WRONG_VERSION_NUMBER: .*wrong version number.*\)\n$/,
+      );
+      expect(JSON.parse(run.stdout)).toMatchObject({
+        failure: {
+          kind: 'connection',
+          message: expect.stringMatching(/^request failed \(ERR_SSL_WRONG_VERSION_NUMBER: /),
+        },
+        reason: expect.stringMatching(/ does not speak HTTPS: /),
+      });
+    });
+
+    it('keeps the plain connection failure for a service that closes before a byte', async () => {
+      const run = await withService(tcpService(null), (host) => runLookup(['--host', host]));
+      expect(run.code).toBe(1);
+      expect(run.stderr).toBe(
+        'reason: connection failed: request failed (ECONNRESET: Client network socket ' +
+          'disconnected before secure TLS connection was established)\n' +
+          "hint: the connection failed on the way: check the service's log (--verbose shows " +
+          'each answer)\n',
+      );
+    });
+  });
+
   it('prints one JSON object and nothing else, and exits 3 for a certificate that ends soon', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lookup-command-short-'));
     const made = ensureDevelopmentCertificates(dir, Date.now(), 2);
@@ -130,10 +208,15 @@ describe('npm run lookup', () => {
     );
   });
 
-  it('prints usage for wrong arguments', async () => {
-    const run = await runLookup(['--host', fixture.service.host, 'extra']);
-    expect(run.code).toBe(2);
-    expect(run.stdout).toBe('');
-    expect(run.stderr).toMatch(/^lookup: unexpected argument "extra"\n\nUsage: /);
+  it.each([
+    [['extra'], 'unexpected argument "extra"'],
+    [['--min-days', '-1'], '--min-days takes a whole number of days from 0 to 9999, not "-1"'],
+  ])('for the wrong arguments %j, prints the reason and where the usage is', async (args, why) => {
+    const run = await runLookup(['--host', fixture.service.host, ...args]);
+    expect(run).toEqual({
+      code: 2,
+      stdout: '',
+      stderr: `lookup: ${why}\nTry "npm run --silent lookup -- --help" for the usage.\n`,
+    });
   });
 });

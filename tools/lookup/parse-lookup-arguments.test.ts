@@ -73,7 +73,14 @@ describe('parseLookupArguments', () => {
         message: '--min-days takes a whole number of days from 0 to 9999, not "100000"',
       },
     ],
-    [['--min-days', '-1'], { kind: 'usage-error', message: '--min-days needs a value' }],
+    [
+      ['--min-days', '-1'],
+      {
+        kind: 'usage-error',
+        message: '--min-days takes a whole number of days from 0 to 9999, not "-1"',
+      },
+    ],
+    [['--min-days', '-v'], { kind: 'usage-error', message: '--min-days needs a value' }],
     [
       ['--min-days', '3', '--min-days=4'],
       { kind: 'usage-error', message: '--min-days given twice' },

@@ -18,7 +18,10 @@ export type LookupArguments =
   | { kind: 'help' }
   | { kind: 'usage-error'; message: string };
 
-export const LOOKUP_USAGE = `Usage: npm run --silent lookup -- [--host HOST] [--verbose] [--json] [--page] [--min-days N]
+/** The command as the usage gives it, before its flags. */
+export const LOOKUP_COMMAND = 'npm run --silent lookup --';
+
+export const LOOKUP_USAGE = `Usage: ${LOOKUP_COMMAND} [--host HOST] [--verbose] [--json] [--page] [--min-days N]
 
 Asks the configuration service for the page address as the app does at its start.
 
@@ -56,7 +59,8 @@ function valueOf(argv: readonly string[], i: number, name: string): [string | nu
   const arg = argv[i]!;
   if (arg === name) {
     const value = argv[i + 1];
-    return [value === undefined || value.startsWith('-') ? null : value, i + 1];
+    // A negative number is a value, so that the flag's own rule can say what is wrong with it.
+    return [value === undefined || /^-(?!\d)/.test(value) ? null : value, i + 1];
   }
   if (arg.startsWith(`${name}=`)) return [arg.slice(name.length + 1) || null, i];
   return null;

@@ -271,7 +271,10 @@ describe('the host to ask', () => {
     const { code, stdout, stderr } = await captureLookupCommand({ argv: [], env });
     expect({ code, stdout }).toEqual({ code: 2, stdout: '' });
     expect(stderr).toMatch(message);
-    expect(stderr).toContain('Usage: npm run --silent lookup');
+    expect(stderr.split('\n').slice(1)).toEqual([
+      'Try "npm run --silent lookup -- --help" for the usage.',
+      '',
+    ]);
   });
 
   it.each([

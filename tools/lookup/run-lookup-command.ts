@@ -13,6 +13,7 @@ import {
 } from '../../src/lookup/look-up-page-address';
 import type { LookupFailure, LookupResult } from '../../src/lookup/lookup-result';
 import { constant } from '../../src/config/constant';
+import { usageErrorText } from '../local-service/usage-error';
 import { describeLookupEvent } from './describe-lookup-event';
 import { errorCode } from './error-code';
 import { escapeControlCharacters, jsonQuote, jsonText } from './escape-control-characters';
@@ -20,6 +21,7 @@ import { httpsFetch, type HttpsFetch, type HttpsFetchOptions } from './https-fet
 import { loadPage, type PageAnswer, type PageFailure, type PageLoad } from './load-page';
 import { lookupVerdict, type ExitCode } from './lookup-verdict';
 import {
+  LOOKUP_COMMAND,
   LOOKUP_USAGE,
   parseLookupArguments,
   type LookupCommandOptions,
@@ -164,7 +166,7 @@ async function examine(
   }
   certificates.forEach((certificate) => verbose(describeCertificate(certificate)));
   pageCertificates.forEach((certificate) => verbose(`page ${describeCertificate(certificate)}`));
-  const { exitCode, reason, hint } = lookupVerdict({
+  const { exitCode, reason, hint, rawReason } = lookupVerdict({
     host,
     lookup,
     requestErrorCode: errorCode(requestError),
@@ -173,6 +175,7 @@ async function examine(
     pageCertificates,
     minDays: options.minDays,
   });
+  if (rawReason !== null) verbose(`raw reason: ${oneLine(rawReason)}`);
   return {
     requestUrl: lookupAddress(host, constant.siteId),
     exitCode,
@@ -237,7 +240,7 @@ export async function runLookupCommand(io: LookupCommandIo): Promise<number> {
   }
   const host = parsed.kind === 'run' ? hostToAsk(io, parsed.host) : { usage: parsed.message };
   if (typeof host !== 'string') {
-    io.stderr(`lookup: ${escapeControlCharacters(host.usage)}\n\n${LOOKUP_USAGE}\n`);
+    io.stderr(usageErrorText('lookup', escapeControlCharacters(host.usage), LOOKUP_COMMAND));
     return 2;
   }
   const options = parsed as LookupCommandOptions;

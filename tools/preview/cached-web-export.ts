@@ -117,7 +117,8 @@ export function ensureWebBuild(options: {
   }
   options.log(
     `Building the web app for the service at ${options.serviceHost} into ${shownDir} ` +
-      `(${decision.reason}; up to 15 s, less with the bundler's cache) …`,
+      `(${decision.reason}; about 15 s on an idle machine, a minute or more on a busy one, ` +
+      "less with the bundler's cache) …",
   );
   rmSync(stampPath, { force: true });
   const started = Date.now();

@@ -5,6 +5,8 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
+import { screenshotCommand, shellWord } from './screenshot-command';
+
 /** Keeps Chromium to the page under test: no GPU, no QUIC, no calls home, no first-run UI. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -118,10 +120,6 @@ export function phoneWindowArgs(options: {
   ];
 }
 
-const PLAIN_WORD = /^[\w@%+=:,./-]+$/;
-const shellWord = (word: string) =>
-  PLAIN_WORD.test(word) ? word : `'${word.replace(/'/g, "'\\''")}'`;
-
 /**
  * A command for a shell on this machine, from any folder, that shows the preview at `url`.
  *
@@ -140,11 +138,7 @@ export function openItYourselfCommand(options: {
   screenshotPath: string;
 }): string {
   if (!options.display) {
-    return [
-      process.execPath,
-      '--import',
-      require.resolve('tsx'),
-      join(__dirname, 'screenshot.ts'),
+    return screenshotCommand([
       '--chromium',
       options.executablePath,
       '--spki',
@@ -153,9 +147,7 @@ export function openItYourselfCommand(options: {
       resolve(options.screenshotPath),
       '--url',
       options.url,
-    ]
-      .map(shellWord)
-      .join(' ');
+    ]);
   }
   const PROFILE = '\0profile';
   const window = [options.executablePath, ...phoneWindowArgs({ ...options, profileDir: PROFILE })]

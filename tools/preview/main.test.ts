@@ -4,6 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runOwned, spawnOwned } from '../../src/testing/owned-processes';
+import { testTimeout } from '../../src/testing/test-timeout';
+
+/** One start of the command under tsx, on a loaded machine. */
+const RUN_MS = 30_000;
+jest.setTimeout(testTimeout(RUN_MS));
 
 // Certificates and builds go to a folder of the test's own, never to the project's.
 let local: string;
@@ -19,7 +24,7 @@ afterAll(() => occupied.close());
 function run(args: string[], env: Record<string, string> = {}) {
   return runOwned(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
     env: { ...process.env, SOLVARIN_LOCAL_DIR: local, ...env },
-    timeoutMs: 20_000,
+    timeoutMs: RUN_MS,
   });
 }
 
@@ -46,6 +51,15 @@ it('without openssl, the preview says it is needed and how to install it, and ma
   expect(readdirSync(local)).toEqual([]);
 });
 
+it('for wrong flags, prints the reason and one line that names --help', async () => {
+  expect(await run(['--port', 'x'])).toEqual({
+    code: 2,
+    stdout: '',
+    stderr:
+      'preview: --port must be 0–65535, not "x"\nTry "npm run preview -- --help" for the usage.\n',
+  });
+});
+
 it('--help lists every flag, --help too, in lines of at most 100 columns', async () => {
   const { code, stdout } = await run(['--help']);
   expect(code).toBe(0);
@@ -54,6 +68,72 @@ it('--help lists every flag, --help too, in lines of at most 100 columns', async
   }
   expect(stdout).toContain('(default 8444; 0 picks a free one)');
   expect(stdout.split('\n').filter((line) => line.length > 100)).toEqual([]);
+});
+
+describe('without a usable Chromium', () => {
+  // One build for both runs: the second, for the same port and code, reuses it. A first build
+  // from an empty bundler cache takes a minute or more on a loaded machine.
+  let kept: string;
+  const BUILD_MS = 240_000;
+  let port: number;
+  afterAll(() => rmSync(kept, { recursive: true, force: true }));
+  beforeAll(async () => {
+    kept = mkdtempSync(join(tmpdir(), 'preview-no-chromium-'));
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    port = (probe.address() as { port: number }).port;
+    await new Promise((resolve) => probe.close(resolve));
+  });
+
+  /** The preview's output once it is ready, after which it is stopped. */
+  async function readyOutput(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+    const preview = spawnOwned(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'main.ts'), '--port', String(port), ...args],
+      { env },
+    );
+    let output = '';
+    const exit = new Promise<void>((resolve) => preview.once('exit', () => resolve()));
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`not ready:\n${output}`)), BUILD_MS);
+        preview.stdout!.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.endsWith('Ctrl-C stops the preview.\n')) resolve(output);
+        });
+        preview.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        void exit.then(() => reject(new Error(`the preview ended:\n${output}`)));
+        void exit.then(() => clearTimeout(timer));
+      });
+    } finally {
+      preview.kill('SIGINT');
+      await exit;
+    }
+  }
+
+  it.each([[['--no-browser']], [[]]])(
+    'with the flags %j, prints no command and says what to set',
+    async (flags) => {
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        SOLVARIN_LOCAL_DIR: kept,
+        CHROMIUM_PATH: join(local, 'chromum'),
+      };
+      delete env.DISPLAY;
+      delete env.WAYLAND_DISPLAY;
+      const output = await readyOutput(flags, env);
+      const afterReady = output.slice(output.indexOf('\nOpen '));
+      expect(afterReady).toBe(
+        `\nOpen https://localhost:${port}/ in a browser that trusts the development authority\n` +
+          `  ${join(kept, 'certificates', 'solvarin-development-authority.pem')}\n` +
+          `No window or screenshot command: CHROMIUM_PATH is ${join(local, 'chromum')}, which ` +
+          'is not an executable file: point it at a Chromium binary, or unset it to use ' +
+          'chromium from PATH; then start the preview again.\n' +
+          'Ctrl-C stops the preview.\n',
+      );
+    },
+    testTimeout(BUILD_MS),
+  );
 });
 
 /** Whether no process is left in the group `pgid` within `withinMs`. */
@@ -70,28 +150,37 @@ async function groupEmptied(pgid: number, withinMs: number): Promise<boolean> {
 }
 
 // A script's `kill -INT $!` reaches npm alone, not the group a terminal's Ctrl-C reaches.
-it('stops, and leaves no process, when npm run preview is sent SIGINT', async () => {
-  const npm = spawnOwned('npm', ['run', 'preview', '--', '--port', '0', '--no-browser'], {
-    cwd: join(__dirname, '..', '..'),
-    env: { ...process.env, SOLVARIN_LOCAL_DIR: local },
-  });
-  let output = '';
-  const exit = new Promise<number | null>((resolve) => npm.once('exit', resolve));
-  await new Promise<void>((resolve, reject) => {
-    npm.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      // The preview's own first line, once it listens.
-      if (/^(Building|Reusing) the web /m.test(output)) resolve();
+it(
+  'stops, and leaves no process, when npm run preview is sent SIGINT',
+  async () => {
+    const npm = spawnOwned('npm', ['run', 'preview', '--', '--port', '0', '--no-browser'], {
+      cwd: join(__dirname, '..', '..'),
+      env: { ...process.env, SOLVARIN_LOCAL_DIR: local },
     });
-    void exit.then(() => reject(new Error(`npm ended before the preview started:\n${output}`)));
-  });
-  // The guard passes the signal to npm, the one process started here.
-  npm.kill('SIGINT');
-  const stopped = await Promise.race([
-    exit.then((code) => `exit ${code}`),
-    new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 15_000)),
-  ]);
-  expect(stopped).toBe('exit 130');
-  // Processes that ended wait a moment for the system to reap them once their parent has gone.
-  expect(await groupEmptied(npm.pid!, 10_000)).toBe(true);
-}, 30_000);
+    let output = '';
+    const exit = new Promise<number | null>((resolve) => npm.once('exit', resolve));
+    let timer: NodeJS.Timeout | undefined;
+    await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(
+        () => reject(new Error(`the preview did not start in ${RUN_MS / 1000} s:\n${output}`)),
+        RUN_MS,
+      );
+      npm.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        // The preview's own first line, once it listens.
+        if (/^(Building|Reusing) the web /m.test(output)) resolve();
+      });
+      void exit.then(() => reject(new Error(`npm ended before the preview started:\n${output}`)));
+    }).finally(() => clearTimeout(timer));
+    // The guard passes the signal to npm, the one process started here.
+    npm.kill('SIGINT');
+    const stopped = await Promise.race([
+      exit.then((code) => `exit ${code}`),
+      new Promise<string>((resolve) => setTimeout(() => resolve('still running'), 15_000)),
+    ]);
+    expect(stopped).toBe('exit 130');
+    // Processes that ended wait a moment for the system to reap them once their parent has gone.
+    expect(await groupEmptied(npm.pid!, 10_000)).toBe(true);
+  },
+  testTimeout(RUN_MS, 15_000, 10_000),
+);

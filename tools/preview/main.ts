@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { ensureDevelopmentCertificates } from '../config-service/development-certificates';
 import { failureModeList } from '../config-service/failure-mode-list';
 import { localDir } from '../local-service/local-dir';
+import { usageErrorText } from '../local-service/usage-error';
 import { listenFailure, StartupError } from '../config-service/startup-errors';
 import { ensureWebBuild, type WebBuild } from './cached-web-export';
 import {
@@ -17,7 +18,9 @@ import { DEFAULT_PREVIEW_PORT, parsePreviewFlags } from './flags';
 import { startPreviewServer, type PreviewServer } from './preview-server';
 import { readyMessage } from './ready-message';
 
-const usage = `Usage: npm run preview -- [flags]
+const COMMAND = 'npm run preview --';
+
+const usage = `Usage: ${COMMAND} [flags]
 
 Builds the web version of the app against a local configuration service and opens it in a
 phone-sized Chromium window. The build is reused while the port and the code stay the same.
@@ -51,7 +54,7 @@ async function stop(code: number): Promise<never> {
 async function main(): Promise<void> {
   const parsed = parsePreviewFlags(process.argv.slice(2));
   if (!parsed.ok) {
-    console.error(`preview: ${parsed.message}\n\n${usage}`);
+    process.stderr.write(usageErrorText('preview', parsed.message, COMMAND));
     process.exit(2);
   }
   const flags = parsed.flags;
@@ -100,10 +103,19 @@ async function main(): Promise<void> {
     console.log('Opened a phone-sized Chromium window. Ctrl-C stops the preview.');
     return;
   }
-  // Without a display the lines below say so themselves.
-  const why = flags.browser && !chromium.ok ? `No window: ${chromium.message}.\n` : '';
+  const trustIt =
+    `Open ${address} in a browser that trusts the development authority\n` +
+    `  ${certificates.authority.certPath}\n`;
+  // Both commands need Chromium: one that names none that runs here would only fail.
+  if (!chromium.ok) {
+    console.log(
+      `${trustIt}No window or screenshot command: ${chromium.message}; then start the ` +
+        'preview again.\nCtrl-C stops the preview.',
+    );
+    return;
+  }
   const command = openItYourselfCommand({
-    executablePath: chromium.ok ? chromium.path : 'chromium',
+    executablePath: chromium.path,
     url: address,
     certificatePem: certificates.server.cert,
     asRoot: runsAsRoot(),
@@ -111,9 +123,7 @@ async function main(): Promise<void> {
     screenshotPath: join(LOCAL_DIR, 'preview.png'),
   });
   console.log(
-    `${why}Open ${address} in a browser that trusts the development authority\n` +
-      `  ${certificates.authority.certPath}\n` +
-      `or let Chromium trust only this server's key, in a profile of its own.\n` +
+    `${trustIt}or let Chromium trust only this server's key, in a profile of its own.\n` +
       (display
         ? `This opens the phone-sized window, in another terminal while the preview runs:\n`
         : `There is no display here, so this saves a screenshot of the phone-sized app instead;\n` +

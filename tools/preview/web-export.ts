@@ -28,6 +28,8 @@ export function exportWeb(options: {
   outputDir: string;
   /** 'inherit' shows the bundler's progress; 'pipe' keeps it for the error message only. */
   output?: 'inherit' | 'pipe';
+  /** Ends the export and fails after this long; the preview waits as long as it takes. */
+  timeoutMs?: number;
 }): WebExport {
   const cli = require.resolve('expo/bin/cli', { paths: [PROJECT_ROOT] });
   const temporary = join(localDir(), 'bundler-tmp', basename(options.outputDir));
@@ -49,12 +51,24 @@ export function exportWeb(options: {
   let captured = '';
   child.stdout?.on('data', (chunk: Buffer) => (captured += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (captured += chunk.toString()));
+  let timedOut = false;
+  const timer =
+    options.timeoutMs === undefined
+      ? undefined
+      : setTimeout(() => {
+          timedOut = true;
+          child.kill('SIGKILL');
+        }, options.timeoutMs);
   const done = new Promise<void>((resolvePromise, reject) => {
     child.once('error', reject);
     child.once('exit', (code, signal) => {
+      clearTimeout(timer);
       if (code === 0) return resolvePromise();
       const tail = captured.trim().split('\n').slice(-30).join('\n');
-      reject(new Error(`the web export failed (${signal ?? `exit code ${code}`})\n${tail}`.trim()));
+      const how = timedOut
+        ? `did not finish within ${options.timeoutMs! / 1000} s`
+        : `failed (${signal ?? `exit code ${code}`})`;
+      reject(new Error(`the web export ${how}\n${tail}`.trim()));
     });
   });
   return { done, process: child };
