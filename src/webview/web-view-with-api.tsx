@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { serviceHost } from '../config/service-host';
@@ -8,6 +7,7 @@ import { lookUpPageAddress } from '../lookup/look-up-page-address';
 import { EmbeddedPage } from './embedded-page';
 import { useMessageBar } from './message-bar';
 import { prepareWebEngine } from './prepare-web-engine';
+import { Spinner } from './spinner';
 import { startPage, type LookUp } from './start-page';
 import { useReturnToApp } from './use-return-to-app';
 
@@ -109,7 +109,7 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
   if (state.loading) {
     return (
       <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator animating />
+        <Spinner />
       </View>
     );
   }
