@@ -17,7 +17,8 @@ export type StandInOptions = {
   onError: (error: unknown) => void;
 };
 
-const WINDOW = { width: 412, height: 915, scale: 2.625, fontScale: 1, densityDpi: 420 };
+/** A 1080 × 2400 phone at 420 dpi: 411 × 914 dp. */
+const WINDOW = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
 
 /** Constants of React Native's modules that the start reads. */
 const CONSTANTS: Record<string, object> = {
@@ -44,7 +45,12 @@ const CONSTANTS: Record<string, object> = {
   DeviceEventManager: {},
   RNCSafeAreaContext: {
     initialWindowMetrics: {
-      frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+      frame: {
+        x: 0,
+        y: 0,
+        width: WINDOW.width / WINDOW.scale,
+        height: WINDOW.height / WINDOW.scale,
+      },
       insets: { top: 24, left: 0, right: 0, bottom: 16 },
     },
   },
@@ -93,12 +99,11 @@ function methodOf(
 
 const pending = () => new Promise<never>(() => {});
 
+/** The bundle's errors are of its own context's `Error`, so they are read by their fields. */
 function describe(value: unknown): string {
-  if (value instanceof Error) return value.stack ?? value.message;
-  if (typeof value === 'object' && value !== null && 'message' in value) {
-    return String((value as { message: unknown }).message);
-  }
-  return String(value);
+  if (typeof value !== 'object' || value === null) return String(value);
+  const { stack, message } = value as { stack?: unknown; message?: unknown };
+  return String(typeof stack === 'string' ? stack : (message ?? value));
 }
 
 /** A native module whose every method exists and answers as `methodOf` says. */

@@ -3,6 +3,9 @@ import vm from 'node:vm';
 
 import { nativeStandIns } from './native-stand-ins';
 
+/** A start that has not got there by then fails (a bundle that never draws, or never asks). */
+const RUN_LIMIT_MS = 10_000;
+
 export type FirstFrame = {
   /** Module bodies run by the time the run ended (see `untilRequest`). */
   modules: number;
@@ -17,8 +20,6 @@ export type RunOptions = {
   untilRequest: boolean;
   /** The public app config the build carries (what `expo config --type public` prints). */
   appConfig: object;
-  /** A run that has not ended by then fails (a bundle that never draws). */
-  timeoutMs?: number;
 };
 
 /**
@@ -46,10 +47,10 @@ export function runToFirstFrame(script: vm.Script, options: RunOptions): Promise
       onError: (error) => finish(error),
     });
     const started = performance.now();
-    const limit = setTimeout(
-      () => finish(new Error(`no first frame within ${options.timeoutMs ?? 10_000} ms`)),
-      options.timeoutMs ?? 10_000,
-    );
+    const limit = setTimeout(() => {
+      const missing = framed ? 'no request' : 'no first frame';
+      finish(new Error(`${missing} within ${RUN_LIMIT_MS} ms`));
+    }, RUN_LIMIT_MS);
 
     function check(): void {
       if (framed && (!options.untilRequest || requests.length > 0)) finish(null);
