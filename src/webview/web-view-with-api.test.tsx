@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import {
+  ActivityIndicator,
   Dimensions,
   NativeModules,
   StyleSheet,
@@ -56,11 +57,11 @@ describe('WebViewWithAPI', () => {
     const { lookUp } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
 
-    // The theme's primary blue, 24 dp across, and busy for a screen reader.
-    expect(screen.getByRole('progressbar').props).toMatchObject({
+    // Busy for a screen reader; the theme's primary blue, 24 dp across.
+    expect(screen.getByRole('progressbar', { busy: true })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
       color: '#2196F3',
       size: 24,
-      accessibilityState: { busy: true },
     });
     expect(queryWebView()).toBeNull();
     expect(lookUp).toHaveBeenCalledTimes(1);
