@@ -14,7 +14,7 @@ constants.manifest = {
   extra: { serviceHost: TEST_SERVICE_HOST, appLinkHosts: TEST_APP_LINK_HOSTS },
 };
 
-/** The first render in each file loads react-native-paper and the rest of the screen's modules,
+/** The first render in each file loads the screen's modules (React Native's among them),
  * which takes seconds on a busy machine with a cold transform cache. The waits inside the tests
  * keep their own limit of 10 s (`src/test-utils.tsx`), so a screen that never shows what a test
  * waits for still fails there, before this limit. */

@@ -3,24 +3,18 @@
  * Run with `npm run bench`.
  */
 import { execFile } from 'node:child_process';
-import {
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  realpathSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Script } from 'node:vm';
 import { Agent, fetch as undiciFetch } from 'undici';
 
 import { lookUpPageAddress } from '../src/lookup/look-up-page-address';
 import { readAnswer } from '../src/lookup/read-answer';
 import { agentFetch } from '../src/lookup/testing/agent-fetch';
+import { makeBlankApp } from './first-frame/blank-app';
+import { runToFirstFrame, type FirstFrame } from './first-frame/run-to-first-frame';
 import {
   answer,
   hugeAnswer,
@@ -35,6 +29,8 @@ const ROOT = join(__dirname, '..');
  * points between runs of the same code). */
 const RUNS = 600;
 const CONTENT_TYPE = 'application/json; charset=utf-8';
+/** Timed runs of each bundle's start on the host. */
+const FIRST_FRAME_RUNS = 9;
 
 function print(name: string, value: number | string, unit = ''): void {
   const text =
@@ -286,61 +282,45 @@ function bundleModules(projectDir: string, env: NodeJS.ProcessEnv): Promise<Expo
   });
 }
 
-/**
- * The blank template's app (`registerRootComponent` of an `App` that shows a text and
- * expo-status-bar's `StatusBar`), in a project of its own whose node_modules is this project's,
- * so that both bundles come from the same packages and the same bundler.
- */
-function makeBlankApp(): { dir: string; remove: () => void } {
-  const dir = mkdtempSync(join(tmpdir(), 'solvarin-blank-'));
-  const ours = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  };
-  const dependencies = Object.fromEntries(
-    ['expo', 'expo-status-bar', 'react', 'react-native'].map((name) => [
-      name,
-      ours.dependencies[name],
-    ]),
-  );
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({
-      name: 'blank',
-      main: 'index.ts',
-      private: true,
-      dependencies,
-    }),
-    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0' } }),
-    'index.ts': [
-      "import { registerRootComponent } from 'expo';",
-      "import App from './App';",
-      'registerRootComponent(App);',
-    ].join('\n'),
-    'App.tsx': [
-      "import { StatusBar } from 'expo-status-bar';",
-      "import { StyleSheet, Text, View } from 'react-native';",
-      'export default function App() {',
-      '  return (',
-      '    <View style={styles.container}>',
-      '      <Text>Open up App.tsx to start working on your app!</Text>',
-      '      <StatusBar style="auto" />',
-      '    </View>',
-      '  );',
-      '}',
-      'const styles = StyleSheet.create({',
-      "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
-      '});',
-    ].join('\n'),
-    // Metro reads the packages at their real place, outside this project, so it watches them.
-    'metro.config.js': [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [...config.watchFolders, ${JSON.stringify(realpathSync(join(ROOT, 'node_modules')))}];`,
-      'module.exports = config;',
-    ].join('\n'),
-  };
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+/** The bundle's JavaScript before hermesc compiles it, as the host can run it. */
+function bundleScript(projectDir: string, env: NodeJS.ProcessEnv): Promise<Exported<Script>> {
+  return exportAndroid(projectDir, env, ['--no-bytecode'], (androidDir) => {
+    const bundle = findFile(androidDir, '.js');
+    return bundle === null
+      ? { failure: 'no .js file in the export' }
+      : new Script(readFileSync(bundle, 'utf8'), { filename: 'index.android.bundle' });
+  });
+}
+
+/** The public app config the build embeds (what expo-constants reports on the phone). */
+function publicAppConfig(projectDir: string, env: NodeJS.ProcessEnv): Promise<Exported<object>> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'config', '--type', 'public', '--json'],
+      { cwd: projectDir, env: { ...env, CI: '1' }, timeout: 60_000, maxBuffer: 16 << 20 },
+      (error, stdout) => resolve(error ? { failure: error.message } : JSON.parse(stdout)),
+    );
+  });
+}
+
+type StartBundle = { script: Script; appConfig: object; untilRequest: boolean };
+
+/** Runs each bundle once untimed (V8 compiles its functions then; Hermes has done that at build
+ * time), then in turns, and gives the modules run and the median time of each. */
+async function firstFrames(bundles: StartBundle[]): Promise<{ modules: number; ms: number }[]> {
+  const runs = bundles.map(() => [] as FirstFrame[]);
+  for (let run = -1; run < FIRST_FRAME_RUNS; run++) {
+    for (const [index, bundle] of bundles.entries()) {
+      const result = await runToFirstFrame(bundle.script, bundle);
+      if (run >= 0) runs[index]!.push(result);
+    }
+  }
+  return runs.map((results) => {
+    const counts = new Set(results.map((result) => result.modules));
+    if (counts.size !== 1) throw new Error(`module counts differ between runs: ${[...counts]}`);
+    return { modules: results[0]!.modules, ms: median(results.map((result) => result.ms)) };
+  });
 }
 
 async function androidBundles(): Promise<void> {
@@ -351,10 +331,16 @@ async function androidBundles(): Promise<void> {
   };
   const app = await bundleBytes(ROOT, env);
   const modules = await bundleModules(ROOT, env);
+  const appScript = await bundleScript(ROOT, env);
+  const appConfig = await publicAppConfig(ROOT, env);
   const blankApp = makeBlankApp();
   let blank: Exported<number>;
+  let blankScript: Exported<Script>;
+  let blankConfig: Exported<object>;
   try {
     blank = await bundleBytes(blankApp.dir, process.env);
+    blankScript = await bundleScript(blankApp.dir, process.env);
+    blankConfig = await publicAppConfig(blankApp.dir, process.env);
   } finally {
     blankApp.remove();
   }
@@ -366,6 +352,26 @@ async function androidBundles(): Promise<void> {
   if (typeof app === 'number' && typeof blank === 'number') {
     print('android-bundle-to-blank-ratio', app / blank, 'x');
   }
+
+  const failure = [appScript, appConfig, blankScript, blankConfig].find(
+    (part): part is { failure: string } => 'failure' in part,
+  );
+  if (failure) {
+    print('first-frame-modules', `unavailable (${failure.failure})`);
+    return;
+  }
+  // The app's start counts until the lookup's request is on its way as well: what runs between
+  // the first frame and the request still delays the page.
+  const [ours, theirs] = await firstFrames([
+    { script: appScript as Script, appConfig: appConfig as object, untilRequest: true },
+    { script: blankScript as Script, appConfig: blankConfig as object, untilRequest: false },
+  ]);
+  print('first-frame-modules', ours!.modules);
+  print('blank-first-frame-modules', theirs!.modules);
+  print('first-frame-modules-to-blank-ratio', ours!.modules / theirs!.modules, 'x');
+  print('first-frame-host-time', ours!.ms, 'ms');
+  print('blank-first-frame-host-time', theirs!.ms, 'ms');
+  print('first-frame-host-time-to-blank-ratio', ours!.ms / theirs!.ms, 'x');
 }
 
 async function main(): Promise<void> {

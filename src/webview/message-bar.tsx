@@ -1,11 +1,20 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
-/** Material's standard display time for a message bar (Paper's own default is 7 s). */
+/** Material's standard display time for a message bar. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
 export type MessageBar = { show: (text: string) => void };
+
+let snackbar: typeof import('./snackbar') | undefined;
+
+/** The bar is needed only once a start has failed, so its code (and React Native's animations
+ * with it) loads then, not before the first frame. */
+function loadSnackbar(): typeof import('./snackbar') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  snackbar ??= require('./snackbar') as typeof import('./snackbar');
+  return snackbar;
+}
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
@@ -14,7 +23,7 @@ const MessageBarContext = createContext<MessageBar | null>(null);
  * screen shows, for four seconds and without an action.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState<string | null>(null);
   const [visible, setVisible] = useState(false);
   const show = useCallback((next: string) => {
     setText(next);
@@ -27,12 +36,15 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={messageBar}>
       <View style={styles.host}>
         {children}
-        <Snackbar visible={visible} onDismiss={hide} duration={MESSAGE_BAR_DURATION_MS}>
-          {text}
-        </Snackbar>
+        {text !== null && <Bar text={text} visible={visible} onDismiss={hide} />}
       </View>
     </MessageBarContext.Provider>
   );
+}
+
+function Bar(props: { text: string; visible: boolean; onDismiss: () => void }) {
+  const { Snackbar } = loadSnackbar();
+  return <Snackbar {...props} durationMs={MESSAGE_BAR_DURATION_MS} />;
 }
 
 export function useMessageBar(): MessageBar {

@@ -1,7 +1,6 @@
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -10,15 +9,6 @@ import {
 
 import { MessageBarHost } from './message-bar';
 import { WebViewWithAPI } from './web-view-with-api';
-
-/** Material's standard blue (Blue 500). */
-const MATERIAL_BLUE = '#2196F3';
-
-/** Paper's default Material 3 light theme with the blue palette as primary; nothing else. */
-export const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: MATERIAL_BLUE },
-};
 
 type AppProvidersProps = {
   children: ReactNode;
@@ -34,9 +24,7 @@ export function AppProviders({
 }: AppProvidersProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme}>
-        <MessageBarHost>{children}</MessageBarHost>
-      </PaperProvider>
+      <MessageBarHost>{children}</MessageBarHost>
     </SafeAreaProvider>
   );
 }

@@ -3,7 +3,7 @@ const NATIVE_DRIVER_MISSING =
 
 /**
  * A browser has no native animation driver: react-native-web runs the animations that ask for
- * one (react-native-paper's indicator and message bar) in JavaScript, as it should, but first
+ * one (the message bar's fades) in JavaScript, as it should, but first
  * warns with advice for native builds (add RCTAnimation, run `pod install`) that cannot apply
  * here. Only that warning is dropped; every other one goes through unchanged.
  */

@@ -1,5 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, NativeModules, StyleSheet, TurboModuleRegistry, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  NativeModules,
+  StyleSheet,
+  TurboModuleRegistry,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import type { LookupResult } from '../lookup/lookup-result';
@@ -49,7 +57,12 @@ describe('WebViewWithAPI', () => {
     const { lookUp } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
 
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    // Busy for a screen reader; the theme's primary blue, 24 dp across.
+    expect(screen.getByRole('progressbar', { busy: true })).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+      color: '#2196F3',
+      size: 24,
+    });
     expect(queryWebView()).toBeNull();
     expect(lookUp).toHaveBeenCalledTimes(1);
   });
@@ -102,6 +115,26 @@ describe('WebViewWithAPI', () => {
         expect(lookUp).toHaveBeenCalledTimes(1);
       },
     );
+  });
+
+  it('shows the message at the bottom above the navigation bar, for screen readers to announce', async () => {
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />, {
+      metrics: { ...phoneMetrics, insets: { top: 24, left: 0, right: 0, bottom: 48 } },
+    });
+    await settle({ ok: false, failure: { kind: 'status', status: 500 } });
+
+    const around: { style: ViewStyle; accessibilityLiveRegion?: string }[] = [];
+    for (let node = screen.getByText(CONNECTION_PROBLEM_MESSAGE).parent; node; node = node.parent) {
+      if (typeof node.type === 'string') {
+        around.push({ ...node.props, style: StyleSheet.flatten(node.props.style) });
+      }
+    }
+    expect(around.find((view) => view.style?.position === 'absolute')?.style).toMatchObject({
+      bottom: 0,
+      paddingBottom: 48,
+    });
+    expect(around.some((view) => view.accessibilityLiveRegion === 'polite')).toBe(true);
   });
 
   describe('when the user leaves the app and comes back', () => {

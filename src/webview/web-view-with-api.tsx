@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { serviceHost } from '../config/service-host';
@@ -10,6 +9,7 @@ import { readInitialLink } from './initial-link';
 import { createLinkInbox } from './link-inbox';
 import { useMessageBar } from './message-bar';
 import { prepareWebEngine } from './prepare-web-engine';
+import { Spinner } from './spinner';
 import { startPage, type LookUp } from './start-page';
 import { useReturnToApp } from './use-return-to-app';
 
@@ -120,7 +120,7 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
   if (state.loading) {
     return (
       <View style={[styles.screen, styles.centred]}>
-        <ActivityIndicator animating />
+        <Spinner />
       </View>
     );
   }

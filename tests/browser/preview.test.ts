@@ -348,8 +348,12 @@ describe('a failed lookup', () => {
         expect(box.y + box.height).toBeLessThanOrEqual(915);
         await screenshot(page, `failed-${failMode}`);
 
-        // Then it fades out in 100 ms and is gone.
-        await page.clock.runFor(100 + 200);
+        // Then it is dismissed and fades out in 100 ms. The fade-out starts once the app has
+        // drawn the dismissal, on the page's own tasks, which the clock does not hold up; so the
+        // clock moves on in steps until the message is gone, by 4.6 s at the latest.
+        for (let step = 0; step < 10 && (await message.isVisible()); step++) {
+          await page.clock.runFor(50);
+        }
         await message.waitFor({ state: 'hidden', timeout: 5_000 });
 
         await page.clock.resume();
