@@ -91,6 +91,8 @@ function methodOf(
   if (name === 'getConstants') return () => CONSTANTS[module] ?? {};
   if (module === 'Appearance' && name === 'getColorScheme') return () => 'light';
   if (module === 'RNCWebViewModule' && name === 'prepareWebView') return () => pending();
+  // A start from the launcher: the activity's intent carries no link.
+  if (module === 'IntentAndroid' && name === 'getInitialURL') return () => Promise.resolve(null);
   if (module === 'ExceptionsManager' && name.startsWith('report')) {
     return (error) => hooks.onError(new Error(describe(error)));
   }
