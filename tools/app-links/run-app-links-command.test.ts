@@ -157,7 +157,10 @@ describe('npm run app-links', () => {
     async (...argv) => {
       const { code, stderr } = await run(argv.filter((a): a is string => a !== undefined));
       expect(code).toBe(2);
-      expect(stderr).toMatch(/^app-links: /);
+      // The reason and one line that names --help, not the whole usage.
+      expect(stderr).toMatch(
+        /^app-links: [^\n]+\nTry "npm run --silent app-links -- --help" for the usage\.\n$/,
+      );
     },
   );
 });

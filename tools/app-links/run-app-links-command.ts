@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { OWN_APPLICATION_ID } from '../../src/webview/link-target';
 import type { CommandIo } from '../local-service/run-command';
+import { usageErrorText } from '../local-service/usage-error';
 
 export const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
 
@@ -264,7 +265,7 @@ export async function runAppLinksCommand(io: AppLinksIo): Promise<number> {
     return 0;
   }
   if ('usage' in args) {
-    io.stderr(`app-links: ${args.usage}\n\n${USAGE}`);
+    io.stderr(usageErrorText('app-links', args.usage, 'npm run --silent app-links --'));
     return 2;
   }
   try {
