@@ -10,6 +10,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppState, Dimensions, Linking, type AppStateStatus, type ScaledSize } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
+import type { LookupResult } from './lookup/lookup-result';
 import { resetWebViewMountCount } from './testing/web-view-mounts';
 import { AppProviders } from './webview/my-app';
 
@@ -103,4 +104,21 @@ export function restoreWindowSizeAfterEach(): void {
     // A screen still shown redraws for the size.
     if (size !== undefined) act(() => Dimensions.set(size));
   });
+}
+
+/** A lookup that stays pending until the test settles it (the latest call, where there are
+ * several). */
+export function pendingLookUp() {
+  let settle: (outcome: LookupResult | Error) => void = () => {};
+  const lookUp = jest.fn<Promise<LookupResult>, [AbortSignal]>(
+    () =>
+      new Promise((resolve, reject) => {
+        settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+      }),
+  );
+  return {
+    lookUp,
+    settle: (outcome: LookupResult | Error) => act(async () => settle(outcome)),
+    signal: () => lookUp.mock.calls[0]?.[0],
+  };
 }

@@ -6,6 +6,7 @@ import {
   findWebView,
   injectedScripts,
   leaveAndReturn,
+  pendingLookUp,
   queryWebView,
   reloadCount,
   renderWithProviders,
@@ -19,15 +20,6 @@ import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api'
 const PAGE = 'https://app.example.com/start';
 const FOUND: LookupResult = { ok: true, pageAddress: PAGE };
 const FAILED: LookupResult = { ok: false, failure: { kind: 'status', status: 503 } };
-
-/** Lookups that stay pending until the test settles the latest. */
-function pendingLookUps() {
-  let settle: (outcome: LookupResult) => void = () => {};
-  const lookUp = jest.fn<Promise<LookupResult>, [AbortSignal]>(
-    () => new Promise((resolve) => (settle = resolve)),
-  );
-  return { lookUp, settle: (outcome: LookupResult) => act(async () => settle(outcome)) };
-}
 
 /** The link Linking gives as the one the app was started with, answered when the test says. */
 function startedWith(link: string | null) {
@@ -76,7 +68,7 @@ describe('a start from a link', () => {
     ['the launcher (no link)', 'page', null],
   ])('from %s, the lookup runs once and the first load is the %s', async (_, expected, link) => {
     const { answer } = startedWith(link);
-    const { lookUp, settle } = pendingLookUps();
+    const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
 
     // The lookup does not wait for Linking's answer, and the page waits for it.
@@ -94,7 +86,7 @@ describe('a start from a link', () => {
 
   it('takes a link of the looked-up origin on its own port', async () => {
     const { answer } = startedWith('https://app.example.com:8443/orders/7');
-    const { lookUp, settle } = pendingLookUps();
+    const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
     await answer();
     await settle({ ok: true, pageAddress: 'https://app.example.com:8443/' });
@@ -105,7 +97,7 @@ describe('a start from a link', () => {
 
 describe('links that come while the app runs', () => {
   it('takes the shown page to a link of the site in the same web view, with no lookup, and ignores another site', async () => {
-    const { lookUp, settle } = pendingLookUps();
+    const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
     await settle(FOUND);
     await findWebView();
@@ -126,7 +118,7 @@ describe('links that come while the app runs', () => {
   });
 
   it('keeps a link that comes during the lookup for the first load', async () => {
-    const { lookUp, settle } = pendingLookUps();
+    const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
 
     sendLink('https://app.example.com/orders/1');
@@ -140,7 +132,7 @@ describe('links that come while the app runs', () => {
 
   it('prefers a link that came during the lookup to the one the app was started with', async () => {
     const { answer } = startedWith('https://app.example.com/orders/1');
-    const { lookUp, settle } = pendingLookUps();
+    const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
 
     sendLink('https://app.example.com/orders/2');
@@ -161,7 +153,7 @@ describe('a link and a failed lookup', () => {
     'keeps a link that %s for the start a return makes',
     async (how) => {
       const started = startedWith(how === 'the app was started with' ? LINK : null);
-      const { lookUp, settle } = pendingLookUps();
+      const { lookUp, settle } = pendingLookUp();
       renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
       await started.answer();
       if (how === 'came during the lookup') sendLink(LINK);
@@ -182,7 +174,7 @@ describe('a link and a failed lookup', () => {
     ['after the app went to the background', ['background', 'link', 'active']],
     ['before the app went to the background', ['link', 'background', 'active']],
   ])('starts at the link that a return brings, %s', async (_, events) => {
-    const { lookUp, settle } = pendingLookUps();
+    const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
     await settle(FAILED);
 
@@ -198,7 +190,7 @@ describe('a link and a failed lookup', () => {
   });
 
   it('drops a kept link of another site when the lookup succeeds', async () => {
-    const { lookUp, settle } = pendingLookUps();
+    const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
     sendLink('https://elsewhere.example/');
     await settle(FAILED);
@@ -213,7 +205,7 @@ describe('a return that brings a link to the shown page', () => {
   const LINK = 'https://app.example.com/orders/7';
 
   async function showPage() {
-    const { lookUp, settle } = pendingLookUps();
+    const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
     await settle(FOUND);
     await findWebView();

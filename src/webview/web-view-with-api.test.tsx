@@ -14,6 +14,7 @@ import type { LookupResult } from '../lookup/lookup-result';
 import {
   findWebView,
   leaveAndReturn,
+  pendingLookUp,
   phoneMetrics,
   queryWebView,
   reloadCount,
@@ -23,22 +24,6 @@ import {
   webViewMountCount,
 } from '../test-utils';
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
-
-/** A lookup that stays pending until the test settles it. */
-function pendingLookUp() {
-  let settle: (outcome: LookupResult | Error) => void = () => {};
-  const lookUp = jest.fn<Promise<LookupResult>, [AbortSignal]>(
-    () =>
-      new Promise((resolve, reject) => {
-        settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
-      }),
-  );
-  return {
-    lookUp,
-    settle: (outcome: LookupResult | Error) => act(async () => settle(outcome)),
-    signal: () => lookUp.mock.calls[0]?.[0],
-  };
-}
 
 /** Steps the fake clock; effects started by the step (such as the bar's fade-out) run next step. */
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));

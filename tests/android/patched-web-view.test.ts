@@ -575,13 +575,14 @@ describe('the patched web view, compiled and driven', () => {
 describe("the web view's JS view config", () => {
   it("lets the app's own site through to the native view on the new architecture", () => {
     // Fabric sends a native view only the props its view config names, which the bundler's
-    // codegen plugin makes of the component's spec (the old architecture asks the view manager).
+    // codegen plugin makes of the component's TypeScript props (the old architecture asks the view
+    // manager).
     const babel = jest.requireActual<typeof import('@babel/core')>(
       require.resolve('@babel/core', { paths: [projectRoot] }),
     );
-    const spec = path.join(WEB_VIEW, 'src', 'RNCWebViewNativeComponent.ts');
+    const component = path.join(WEB_VIEW, 'src', 'RNCWebViewNativeComponent.ts');
     const caller = { name: 'metro', bundler: 'metro', platform: 'android' };
-    const code = babel.transformFileSync(spec, { cwd: projectRoot, caller })?.code ?? '';
+    const code = babel.transformFileSync(component, { cwd: projectRoot, caller })?.code ?? '';
     expect(code).toMatch(/validAttributes:[^]*[{,]\s*ownSiteOrigin: ?true\b/);
   });
 });
