@@ -30,6 +30,7 @@ const COMPILED = [
     'OtherAppStarter',
     'LocationPrompt',
     'WebEngineWarmUp',
+    'KeptPage',
   ].map((name) => path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`)),
   path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCBasicAuthCredential.java'),
   path.join(LIBRARY, 'newarch', MODULE),
@@ -148,6 +149,52 @@ describe('the patched web view, compiled and driven', () => {
 
   it('flushes the cookies to disk when the app goes to the background', async () => {
     expect(await drive('pause')).toBe('resume flushes=0 pause flushes=1');
+  });
+
+  describe('the page kept for a recreated activity', () => {
+    const A = 'https://app.example.com/orders/7';
+    const B = 'https://app.example.com/checkout';
+    const C = 'https://app.example.com/thanks?order=7';
+    it.each<[string, string[], (string | null)[]]>([
+      ['a GET page, then the next', [`get:${A}`, `commit:${A}`, `get:${B}`, `commit:${B}`], [A, B]],
+      [
+        "a POST's result is not kept, nor its fragments; the GET its redirect leads to is",
+        [
+          `get:${A}`,
+          `commit:${A}`,
+          `post:${B}`,
+          `commit:${B}`,
+          `commit:${B}#paid`,
+          `get:${C}`,
+          `commit:${C}`,
+        ],
+        [A, A, A, C],
+      ],
+      [
+        "a GET page's own History API and fragment commits",
+        [`get:${A}`, `commit:${A}`, `commit:${A}/items`, `commit:${A}/items#2`],
+        [A, `${A}/items`, `${A}/items#2`],
+      ],
+      [
+        "a frame's requests do not count, and a request that has not committed yet is not the page's",
+        [`get:${A}`, `commit:${A}`, `post:${B}`, `frame:${C}`, `commit:${A}#top`],
+        [A, `${A}#top`],
+      ],
+      [
+        'the engine commits a page whose request came before a later one',
+        [`post:${B}`, `get:${A}`, `commit:${B}`, `commit:${A}`],
+        ['null', A],
+      ],
+      [
+        'a restored activity keeps its address until the page commits, and a new one keeps none',
+        [`start:${A}`, 'commit:about:blank', `get:${C}`, `commit:${C}`, 'start:', 'commit:data:,x'],
+        [A, C, 'null'],
+      ],
+    ])('%s', async (_name, steps, kept) => {
+      expect(await runHarness(classes(), 'KeptPageHarness', ...steps)).toBe(
+        `kept=[${kept.join(', ')}]`,
+      );
+    });
   });
 
   const CHOOSER = 'visible=android.intent.action.CHOOSER';

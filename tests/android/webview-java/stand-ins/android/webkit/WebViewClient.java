@@ -21,6 +21,10 @@ public class WebViewClient {
         return shouldOverrideUrlLoading(view, request.getUrl().toString());
     }
 
+    public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
+        return null;
+    }
+
     public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String host, String realm) {
     }
 

@@ -273,6 +273,11 @@ public final class PatchHarness {
             public boolean isRedirect() {
                 return redirect;
             }
+
+            @Override
+            public String getMethod() {
+                return "GET";
+            }
         });
         for (Event<?> event : UIManagerHelper.DISPATCHED) {
             if (event instanceof TopShouldStartLoadWithRequestEvent) {
