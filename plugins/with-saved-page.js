@@ -17,8 +17,8 @@
  * Each change is anchored on the template's text, and prebuild stops where the template no longer
  * has it, rather than build an activity that silently forgets the user's place.
  */
-const fs = require('node:fs');
-const path = require('node:path');
+const fs = require('fs');
+const path = require('path');
 const { AndroidConfig, withDangerousMod, withMainActivity } = require('expo/config-plugins');
 
 const SAVED_PAGE_SOURCE = path.join(__dirname, 'saved-page', 'SavedPage.kt');
