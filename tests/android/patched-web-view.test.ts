@@ -31,6 +31,7 @@ const COMPILED = [
     'LocationPrompt',
     'WebEngineWarmUp',
     'KeptPage',
+    'MessageTimeout',
   ].map((name) => path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`)),
   path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCBasicAuthCredential.java'),
   path.join(LIBRARY, 'newarch', MODULE),
@@ -247,6 +248,41 @@ describe('the patched web view, compiled and driven', () => {
     ['new', () => classes()],
     ['old', () => [oldArchitecture(), classes()].join(path.delimiter)],
   ];
+
+  describe.each(ARCHITECTURES)(
+    "the message bar's time, on the %s architecture's module",
+    (_architecture, classPath) => {
+      it.each<[string, string[], string]>([
+        ['Android 9, before recommended timeouts', ['28', '4000', '60000', '60000'], '4000.0'],
+        ['no accessibility manager', ['36', '4000'], '4000.0'],
+        [
+          'no time asked for (Android 11+ sets both to the default)',
+          ['36', '4000', '0', '0'],
+          '4000.0',
+        ],
+        [
+          '"Time to take action": 1 minute, both kinds',
+          ['36', '4000', '60000', '60000'],
+          '60000.0',
+        ],
+        [
+          'a longer time for content without controls only',
+          ['29', '4000', '0', '10000'],
+          '10000.0',
+        ],
+        [
+          'a longer time for controls only, which a message has none of',
+          ['29', '4000', '30000', '0'],
+          '4000.0',
+        ],
+        ['a shorter time than the default', ['36', '4000', '1000', '1000'], '4000.0'],
+      ])('%s', async (_name, args, answer) => {
+        expect(await runHarness(classPath(), 'MessageTimeoutHarness', ...args)).toBe(
+          `resolved ${answer}`,
+        );
+      });
+    },
+  );
 
   const ASKED =
     'asked=[android.permission.ACCESS_FINE_LOCATION, android.permission.ACCESS_COARSE_LOCATION]';
