@@ -5,12 +5,12 @@ import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWe
 
 import { appLinkHosts } from '../config/app-link-hosts';
 import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
-import { followLink, rejectionOutcome, type OpenOutcome } from './follow-link';
-import { linkToOpen } from './incoming-link';
-import type { LinkInbox } from './link-inbox';
-import { chainAtCommit, navigationStep, UNSEEN_CHAIN, type Chain } from './link-target';
+import { followLink, rejectionOutcome, type OpenOutcome } from '../links-out/follow-link';
+import { linkToOpen } from '../links-in/incoming-link';
+import type { LinkInbox } from '../links-in/link-inbox';
+import { chainAtCommit, navigationStep, UNSEEN_CHAIN, type Chain } from '../links-out/link-target';
 import { siteOrigin } from './site-origin';
-import { useReturnToApp } from './use-return-to-app';
+import { useReturnToApp } from '../links-in/use-return-to-app';
 import { webViewSettings } from './web-view-settings';
 
 export type EmbeddedPageProps = {
