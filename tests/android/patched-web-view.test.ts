@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { navigationStep, UNSEEN_CHAIN } from '../../src/webview/link-target';
+import { navigationStep, UNSEEN_CHAIN } from '../../src/links-out/link-target';
 import { projectRoot, removeDirectory } from './project-copy';
 
 /**
