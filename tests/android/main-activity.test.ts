@@ -52,10 +52,11 @@ describe('the generated MainActivity, compiled and driven', () => {
   beforeAll(
     async () => {
       project = await prebuiltAndroidProject();
-      work = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-main-activity-'));
-      const [standIns, kotlin, harness] = ['stand-ins', 'kotlin', 'harness'].map((name) =>
-        path.join(work!, name),
-      );
+      const made = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-main-activity-'));
+      work = made;
+      const standIns = path.join(made, 'stand-ins');
+      const kotlin = path.join(made, 'kotlin');
+      const harness = path.join(made, 'harness');
       await tool(
         'javac',
         ...['-nowarn', '-encoding', 'UTF-8', '-d', standIns],
