@@ -23,7 +23,8 @@ type SnackbarProps = {
 export function Snackbar({ message, onHidden }: SnackbarProps) {
   const { bottom, left, right } = useSafeAreaInsets();
   const [opacity] = useState(() => new Animated.Value(0));
-  const [leaving, setLeaving] = useState(false);
+  // The message whose fade-out runs: a fade-out only fades, with no shrinking.
+  const [leavingId, setLeavingId] = useState<number | null>(null);
   const latestHidden = useRef(onHidden);
   useEffect(() => {
     latestHidden.current = onHidden;
@@ -34,7 +35,6 @@ export function Snackbar({ message, onHidden }: SnackbarProps) {
     let over = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const duration = messageDurationMs();
-    setLeaving(false);
     // A new animation of the value stops the one running, whose end then reports unfinished.
     Animated.timing(opacity, {
       toValue: 1,
@@ -46,7 +46,7 @@ export function Snackbar({ message, onHidden }: SnackbarProps) {
       void duration.then((ms) => {
         if (over) return;
         timer = setTimeout(() => {
-          setLeaving(true);
+          setLeavingId(id);
           Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true }).start(
             (end) => {
               if (end.finished && !over) latestHidden.current(id);
@@ -61,7 +61,7 @@ export function Snackbar({ message, onHidden }: SnackbarProps) {
     };
   }, [id, opacity]);
 
-  const scale = leaving ? 1 : opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  const scale = leavingId === id ? 1 : opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
     <View
       pointerEvents="box-none"
