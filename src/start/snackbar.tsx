@@ -61,7 +61,8 @@ export function Snackbar({ message, onHidden }: SnackbarProps) {
     };
   }, [id, opacity]);
 
-  const scale = leavingId === id ? 1 : opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
+  const scale =
+    leavingId === id ? 1 : opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] });
   return (
     <View
       pointerEvents="box-none"
