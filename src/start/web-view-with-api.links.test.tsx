@@ -84,6 +84,20 @@ describe('a start from a link', () => {
     expect(injectedScripts()).toEqual([]);
   });
 
+  it('shows the looked-up page, with no link, when Linking fails to read the initial link', async () => {
+    // React Native's IntentModule rejects when reading the activity's intent throws.
+    jest
+      .mocked(Linking.getInitialURL)
+      .mockImplementation(() => Promise.reject(new Error('Could not get the initial URL')));
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+    await settle(FOUND);
+
+    await findWebView();
+    expect(shownAddress()).toBe(PAGE);
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+
   it('takes a link of the looked-up origin on its own port', async () => {
     const { answer } = startedWith('https://app.example.com:8443/orders/7');
     const { lookUp, settle } = pendingLookUp();
