@@ -92,6 +92,17 @@ function loadWebView(): typeof WebViewComponent | null {
 let webView: typeof WebViewComponent | null | undefined;
 
 /**
+ * The web view's source for what it shows. React Native sends a prop to the native view only when
+ * it differs from the last one sent, and a link may repeat the last source's address (the user
+ * has moved on since); so each link's load alternates between the plain address and the same GET
+ * spelled out, both of which the library loads with `loadUrl`. The library skips a source whose
+ * address is the page in sight, which is then already shown.
+ */
+function sourceFor({ address, linkLoads }: { address: string; linkLoads: number }) {
+  return linkLoads % 2 === 0 ? { uri: address } : { uri: address, method: 'GET' };
+}
+
+/**
  * react-native-webview hands every address outside its origin list to `Linking.canOpenURL`, which
  * on Android 11+ answers false for any app the manifest's `<queries>` does not name, and drops the
  * link. With every origin let through, each navigation comes to `followLink` instead.
@@ -123,13 +134,14 @@ export const EmbeddedPage = memo(function EmbeddedPage({
   links,
   now = readClock,
 }: EmbeddedPageProps) {
-  // The web view shown, and the address it was created with; its source object stays the same
-  // until a new web view replaces it.
+  // The web view shown, and the address it loads as its source: the one it was created with, or
+  // the last link from outside. The source object stays the same until one of those changes.
   const [shown, setShown] = useState(() => ({
     generation: 0,
     address: firstAddress(links, pageAddress),
+    linkLoads: 0,
   }));
-  const source = useMemo(() => ({ uri: shown.address }), [shown]);
+  const source = useMemo(() => sourceFor(shown), [shown]);
   const page = useRef<WebViewComponent>(null);
   const loadInPage = useCallback((url: string) => {
     // The address goes in as a JSON string, so nothing in it is ever read as script.
@@ -137,12 +149,16 @@ export const EmbeddedPage = memo(function EmbeddedPage({
   }, []);
   const chain = useNavigationChain(loadInPage, now);
   const restartChain = chain.restart;
+  // The chain of a link from outside, loaded as the app's own load: wired to the incoming link's
+  // start of the navigation chain (Chrome's incomingIntentRedirect), which its own server
+  // redirect may leave for one app, and nothing later.
+  const startIncomingLinkChain = chain.restart;
   const loads = useRef(firstLoads());
   const replaceWebView = useCallback(
     (address: string) => {
       loads.current = firstLoads();
       restartChain();
-      setShown((last) => ({ generation: last.generation + 1, address }));
+      setShown((last) => ({ generation: last.generation + 1, address, linkLoads: 0 }));
     },
     [restartChain],
   );
@@ -163,9 +179,11 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     },
     [now, pageAddress, replaceWebView],
   );
-  // A link while the page is shown goes to the same web view, with no lookup. A failed load's
-  // view is no page to navigate from, so a new web view starts at the link instead; either way no
-  // failed load is left for a return to reload.
+  // A link while the page is shown goes to the same web view, with no lookup, loaded as the
+  // library loads a source (the engine's loadUrl): a navigation of the app's, which the page in
+  // sight never sees, cannot cancel, and does not make its own (no Referer, no same-site
+  // request). A failed load's view is no page to navigate from, so a new web view starts at the
+  // link instead; either way no failed load is left for a return to reload.
   const openLink = useCallback(
     (address: string) => {
       const failed = loads.current.failed;
@@ -176,9 +194,10 @@ export const EmbeddedPage = memo(function EmbeddedPage({
         deaths.current = [];
         replaceWebView(address);
       } else if (failed !== null && failed.shows !== 'page-kept') replaceWebView(address);
-      else loadInPage(address);
+      else setShown((last) => ({ ...last, address, linkLoads: last.linkLoads + 1 }));
+      startIncomingLinkChain();
     },
-    [replaceWebView, loadInPage],
+    [replaceWebView, startIncomingLinkChain],
   );
   const chainCommitted = chain.committed;
   const onLoadStart = useCallback(
