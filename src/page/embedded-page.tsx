@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WebView as WebViewComponent, WebViewProps } from 'react-native-webview';
 
 import type { LinkInbox } from '../links-in/link-inbox';
@@ -13,6 +13,9 @@ export type EmbeddedPageProps = {
   /** Links that started the app or came to it: the first load takes a kept one, and each later
    * one is opened as it comes (`linkToOpen` decides which may load). */
   links?: LinkInbox;
+  /** The page Android kept for this recreated activity, if any: the first load, where no link
+   * came and the page may load it (`firstAddress`). */
+  keptPage?: string | null;
   /** The clock that spaces the renderer's deaths and times a chain of navigations, in ms. */
   now?: () => number;
 };
@@ -132,15 +135,13 @@ const EVERY_ORIGIN = ['*'];
 export const EmbeddedPage = memo(function EmbeddedPage({
   pageAddress,
   links,
+  keptPage = null,
   now = readClock,
 }: EmbeddedPageProps) {
   // The web view shown, and the address it loads as its source: the one it was created with, or
   // the last link from outside. The source object stays the same until one of those changes.
-  const [shown, setShown] = useState(() => ({
-    generation: 0,
-    address: firstAddress(links, pageAddress),
-    linkLoads: 0,
-  }));
+  const [first] = useState(() => firstAddress(links, pageAddress, keptPage));
+  const [shown, setShown] = useState({ generation: 0, address: first.address, linkLoads: 0 });
   const source = useMemo(() => sourceFor(shown), [shown]);
   const page = useRef<WebViewComponent>(null);
   const loadInPage = useCallback((url: string) => {
@@ -153,6 +154,11 @@ export const EmbeddedPage = memo(function EmbeddedPage({
   // start of the navigation chain (Chrome's incomingIntentRedirect), which its own server
   // redirect may leave for one app, and nothing later.
   const startIncomingLinkChain = chain.restart;
+  // The first load is the app's own, the kept page's included, which opens no app by itself;
+  // a link from outside starts the incoming link's chain.
+  useLayoutEffect(() => {
+    if (first.from === 'link') startIncomingLinkChain();
+  }, [first, startIncomingLinkChain]);
   const loads = useRef(firstLoads());
   const replaceWebView = useCallback(
     (address: string) => {
