@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,12 +15,16 @@ export type NginxOptions = {
 export type RunningNginx = RunningServer & {
   /** The site's configuration file, for a test to change before `reload`. */
   siteFile: string;
+  /** The master's process id, from its pid file. */
+  masterPid: () => number;
   /** `nginx -s reload`, as an operator runs it after editing the site. */
   reload: () => Promise<void>;
 };
 
-/** The main configuration: everything nginx writes (its pid, its temporary files) in `dir`,
- * its log on standard error, and the site included as Debian's nginx.conf includes a site. */
+/** The main configuration: Debian's nginx.conf as far as it bears on a site (its worker
+ * connections, protocols and logs), with everything nginx writes (its pid, its temporary
+ * files, its access log) in `dir`, its error log on standard error, and the site included as
+ * Debian's includes one. */
 function mainConfig(dir: string, siteFile: string, workers: number | 'auto'): string {
   const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
     .map((kind) => `    ${kind}_temp_path ${join(dir, kind)};`)
@@ -28,11 +32,15 @@ function mainConfig(dir: string, siteFile: string, workers: number | 'auto'): st
   return `pid ${join(dir, 'nginx.pid')};
 error_log stderr;
 worker_processes ${workers};
-events {}
+events {
+    worker_connections 768;
+}
 http {
-    access_log off;
 ${temp}
     default_type application/octet-stream;
+    ssl_protocols TLSv1 TLSv1.1 TLSv1.2 TLSv1.3;
+    ssl_prefer_server_ciphers on;
+    access_log ${join(dir, 'access.log')};
     include ${siteFile};
 }
 `;
@@ -66,6 +74,7 @@ export async function startNginx(
       host: `127.0.0.1:${port}`,
       output,
       siteFile,
+      masterPid: () => Number(readFileSync(join(dir, 'nginx.pid'), 'utf8').trim()),
       reload: async () => {
         const run = await runOwned(nginx, [...args, '-s', 'reload'], { timeoutMs: 10_000 });
         if (run.code !== 0) throw new Error(`nginx -s reload exited ${run.code}:\n${run.stderr}`);
