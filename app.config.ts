@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Plain JavaScript files, which Node's own module loader, as Expo runs it for this file, can load.
+import { appLinkHostsFromEnvironment } from './src/config/app-link-hosts-setting';
+import { serviceHostFromEnvironment } from './src/config/service-host-setting';
+
 /** Everything the platform draws before the page (splash, window, status bar area) is black, so
  * nothing flashes white between the launcher and the web app. */
 const BLACK = '#000000';
@@ -16,111 +20,24 @@ function refuse(message: string): never {
 }
 
 /**
+ * `fromEnvironment`'s answer for this process's environment; a refused value stops the Expo
+ * command with the rule's message.
+ */
+function read<T>(fromEnvironment: (env: NodeJS.ProcessEnv) => T): T {
+  try {
+    return fromEnvironment(process.env);
+  } catch (error) {
+    return refuse((error as Error).message);
+  }
+}
+
+/**
  * The configuration service's host, the one input every build needs: Expo evaluates this file for
  * each command that bundles or builds the app, and again inside the Android Gradle build (the
  * `createExpoConfig` task of expo-constants, which embeds the app config), so a step run without
  * the variable stops here instead of compiling in a host that no service answers.
- *
- * The same rule and messages as `serviceHostFromEnvironment` in src/config/service-host-setting.ts,
- * repeated because Expo loads this file with Node's own module loader, which cannot import the
- * TypeScript files it would import; the Android checks compare the two.
  */
-function serviceHostFromEnvironment(): string {
-  const variable = 'SOLVARIN_SERVICE_HOST';
-  const value = process.env[variable]?.trim() ?? '';
-  if (value === '') {
-    refuse(
-      `${variable} is not set. It names the configuration service's host ` +
-        '(name[:port]) that the app is built with, and there is no default. Set it for every ' +
-        'command that builds or bundles the app, for example:\n' +
-        `  ${variable}=config.example.com npx expo export -p android\n` +
-        `  ${variable}=config.example.com ./gradlew assembleRelease`,
-    );
-  }
-  const problem = hostProblem(value);
-  if (problem !== null) {
-    refuse(
-      `${variable}=${JSON.stringify(value)} is not a host with an optional port: ${problem}. ` +
-        'Give name[:port], no scheme or path, for example config.example.com or localhost:8443.',
-    );
-  }
-  return value;
-}
-
-/** What breaks the host rule in `host`, or null when it keeps it: a name, an IPv4 address or a
- * bracketed IPv6 address, then an optional port from 1 to 65535. */
-function hostProblem(host: string): string | null {
-  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(host);
-  if (scheme) return `it begins with a scheme (${scheme[0]})`;
-  const slash = host.indexOf('/');
-  if (slash >= 0) return `it has a path (${host.slice(slash)})`;
-  const colon = host.lastIndexOf(':');
-  const hasPort = colon > host.lastIndexOf(']');
-  const name = hasPort ? host.slice(0, colon) : host;
-  const hostName =
-    /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)$/;
-  if (!hostName.test(name)) {
-    return name === ''
-      ? 'it has no name before the port'
-      : `${JSON.stringify(name)} is not a host name, an IPv4 address or a bracketed IPv6 address`;
-  }
-  const port = hasPort ? host.slice(colon + 1) : '1';
-  if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
-    return /^\d+$/.test(port)
-      ? `its port ${port} is out of range (1–65535)`
-      : `its port ${JSON.stringify(port)} is not a number from 1 to 65535`;
-  }
-  return null;
-}
-
-const serviceHost = serviceHostFromEnvironment();
-
-/**
- * The hosts whose https links open the app, from `SOLVARIN_APP_LINK_HOSTS` (optional,
- * comma-separated): trimmed, in lower case, without repeats.
- *
- * The same rule and messages as `appLinkHostsFromEnvironment` in
- * src/config/app-link-hosts-setting.ts, repeated for the reason given above; the Android checks
- * compare the two.
- */
-function appLinkHostsFromEnvironment(): string[] {
-  const variable = 'SOLVARIN_APP_LINK_HOSTS';
-  const value: string = process.env[variable]?.trim() ?? '';
-  if (value === '') return [];
-  const names = value.split(',').map((name) => name.trim());
-  for (const name of names) {
-    const problem = appLinkHostProblem(name);
-    if (problem !== null) {
-      refuse(
-        `${variable}=${JSON.stringify(value)} is not a list of host names: ${problem}. Give one ` +
-          'host name or several, separated by commas, with no scheme, port or path, for example ' +
-          'shop.example.com or shop.example.com,www.example.com.',
-      );
-    }
-  }
-  return [...new Set(names.map((name) => name.toLowerCase()))];
-}
-
-/** What breaks the rule in one host name of the list, or null when it keeps it: a host name
- * only, since android:host takes no port and Android verifies no address. */
-function appLinkHostProblem(name: string): string | null {
-  if (name === '') return 'one of its names is blank';
-  const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(name);
-  if (scheme) return `${JSON.stringify(name)} begins with a scheme (${scheme[0]})`;
-  const slash = name.indexOf('/');
-  if (slash >= 0) return `${JSON.stringify(name)} has a path (${name.slice(slash)})`;
-  if (name.startsWith('[') || /^\d+(?:\.\d+){3}$/.test(name)) {
-    return `${JSON.stringify(name)} is an IP address, which Android does not verify`;
-  }
-  const colon = name.indexOf(':');
-  if (colon >= 0) {
-    return `${JSON.stringify(name)} has a port (${name.slice(colon)}), which android:host does not take`;
-  }
-  const hostName =
-    /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
-  if (!hostName.test(name)) return `${JSON.stringify(name)} is not a host name`;
-  return null;
-}
+const serviceHost = read(serviceHostFromEnvironment);
 
 /**
  * Prebuild writes the hosts into the manifest's App Link filter; the Gradle build evaluates this
@@ -140,7 +57,9 @@ function checkAgainstPrebuild(hosts: string[]): void {
   );
 }
 
-const appLinkHosts = appLinkHostsFromEnvironment();
+/** The hosts whose https links open the app, from `SOLVARIN_APP_LINK_HOSTS` (optional,
+ * comma-separated). */
+const appLinkHosts = read(appLinkHostsFromEnvironment);
 checkAgainstPrebuild(appLinkHosts);
 
 const config: ExpoConfig = {

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { checkWebViewRegistration } from './src/webview/check-web-view-registration';
-import { MyApp } from './src/webview/my-app';
-import { silenceNativeDriverWarning } from './src/webview/silence-native-driver-warning';
+import { checkWebViewRegistration } from './src/app/check-web-view-registration';
+import { MyApp } from './src/app/my-app';
+import { silenceNativeDriverWarning } from './src/app/silence-native-driver-warning';
 
 /** Starts the app: confirms the native web view is in place, then makes `MyApp` the root. */
 export function main(): void {

@@ -7,7 +7,7 @@
  *   entries it finds none, and the page gets no file.
  * - `tel:`, `mailto:`, `sms:` and `geo:`: the dialler, mail, messages and maps apps. The page's
  *   links no longer depend on these entries: the screen opens every link with another scheme
- *   without asking the package manager first (src/webview/embedded-page.tsx), which package
+ *   without asking the package manager first (src/links-out/use-navigation-chain.ts), which package
  *   visibility cannot defeat.
  */
 const { withAndroidManifest } = require('expo/config-plugins');

@@ -28,7 +28,7 @@ const publicConfig = (hosts: string | undefined) =>
     SOLVARIN_APP_LINK_HOSTS: hosts,
   });
 
-/** The app setting's message for `value`, which the build must stop with too. */
+/** The rule's message for `value`, which the build stops with. */
 function refusalOf(value: string): string {
   try {
     appLinkHostsFromEnvironment({ SOLVARIN_APP_LINK_HOSTS: value });
@@ -48,12 +48,11 @@ describe('the App Link hosts as a build input', () => {
       ['shop.example.test', 'www.example.test'],
     ],
   ])(
-    'compiles in SOLVARIN_APP_LINK_HOSTS=%j as %j, as the app setting reads it',
+    'compiles in SOLVARIN_APP_LINK_HOSTS=%j as %j',
     async (value, hosts) => {
       const { stdout } = await publicConfig(value);
       const config = JSON.parse(stdout);
       expect(config.extra.appLinkHosts).toEqual(hosts);
-      expect(appLinkHostsFromEnvironment({ SOLVARIN_APP_LINK_HOSTS: value })).toEqual(hosts);
       expect(config.android.intentFilters ?? []).toHaveLength(hosts.length > 0 ? 1 : 0);
     },
     testTimeout(TOOL_TIMEOUT_MS),
@@ -68,7 +67,7 @@ describe('the App Link hosts as a build input', () => {
     ['shop.example.test,,www.example.test', 'one of its names is blank'],
     ['*.example.test', 'is not a host name'],
   ])(
-    'refuses SOLVARIN_APP_LINK_HOSTS=%j with the app setting’s message (%s)',
+    'refuses SOLVARIN_APP_LINK_HOSTS=%j with the rule’s message (%s)',
     async (value, problem) => {
       expect(refusalOf(value)).toContain(problem);
       const failure = await failureOf(publicConfig(value));

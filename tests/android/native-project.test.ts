@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { OWN_APPLICATION_ID } from '../../src/webview/link-target';
+import { OWN_APPLICATION_ID } from '../../src/links-out/link-target';
 
 import { GROOVY_TIMEOUT_MS, runGroovy } from './groovy';
 import {

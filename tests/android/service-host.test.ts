@@ -17,7 +17,7 @@ import {
   TOOL_TIMEOUT_MS,
 } from './project-copy';
 
-/** The app setting's message for `value`, which the build must stop with too. */
+/** The rule's message for `value`, which the build stops with. */
 function refusalOf(value: string | undefined): string {
   try {
     serviceHostFromEnvironment({ SOLVARIN_SERVICE_HOST: value });
@@ -41,11 +41,10 @@ describe('the service host as a build input', () => {
     ['192.0.2.7:443', '192.0.2.7:443'],
     ['[2001:db8::7]:8443', '[2001:db8::7]:8443'],
   ])(
-    'compiles in SOLVARIN_SERVICE_HOST=%j as %j, as the app setting reads it',
+    'compiles in SOLVARIN_SERVICE_HOST=%j as %j',
     async (value, host) => {
       const { stdout } = await publicConfig({ SOLVARIN_SERVICE_HOST: value });
       expect(JSON.parse(stdout).extra.serviceHost).toBe(host);
-      expect(serviceHostFromEnvironment({ SOLVARIN_SERVICE_HOST: value })).toBe(host);
     },
     testTimeout(TOOL_TIMEOUT_MS),
   );
@@ -60,7 +59,7 @@ describe('the service host as a build input', () => {
     'config.example.test:65536',
     'config example.test',
   ])(
-    'refuses SOLVARIN_SERVICE_HOST=%j with the app setting’s message',
+    'refuses SOLVARIN_SERVICE_HOST=%j with the rule’s message',
     async (value) => {
       const failure = await failureOf(publicConfig({ SOLVARIN_SERVICE_HOST: value }));
       expect(failure.code).toBe(1);

@@ -5,7 +5,7 @@ import { request } from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
-import { OWN_APPLICATION_ID } from '../../src/webview/link-target';
+import { OWN_APPLICATION_ID } from '../../src/links-out/link-target';
 import type { CommandIo } from '../local-service/run-command';
 import { usageErrorText } from '../local-service/usage-error';
 

@@ -7,7 +7,7 @@ import {
   renderWithProviders,
   webViewMountCount,
 } from '../test-utils';
-import { EmbeddedPage } from './embedded-page';
+import { EmbeddedPage } from '../page/embedded-page';
 import { WebViewWithAPI } from './web-view-with-api';
 
 const pageAddress = 'https://app.example.com/start';

@@ -4,14 +4,14 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import { serviceHost } from '../config/service-host';
 import { lookUpPageAddress } from '../lookup/look-up-page-address';
-import { EmbeddedPage } from './embedded-page';
-import { readInitialLink } from './initial-link';
-import { createLinkInbox } from './link-inbox';
+import { EmbeddedPage } from '../page/embedded-page';
+import { readInitialLink } from '../links-in/initial-link';
+import { createLinkInbox } from '../links-in/link-inbox';
 import { useMessageBar } from './message-bar';
 import { prepareWebEngine } from './prepare-web-engine';
 import { Spinner } from './spinner';
 import { startPage, type LookUp } from './start-page';
-import { useReturnToApp } from './use-return-to-app';
+import { useReturnToApp } from '../links-in/use-return-to-app';
 
 /** The one message for every failed start: a failed lookup, or a web engine that cannot load. */
 export const CONNECTION_PROBLEM_MESSAGE = 'Koneksi anda sedang bermasalah';

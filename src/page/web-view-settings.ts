@@ -17,7 +17,7 @@ import type { WebViewProps } from 'react-native-webview';
  *   logical 8). Only `minimumFontSize` has a prop; it is left unset like the rest of the row.
  * - context menu: the engine's; no `menuItems`.
  * - user scripts, content blockers, custom URL schemes: none (no injected user script, no
- *   `onMessage` bridge). The navigation handler (see embedded-page) only sends links with
+ *   `onMessage` bridge). The navigation handler (see use-navigation-chain) only sends links with
  *   schemes the engine does not show to the apps that open them.
  * - load errors: the engine's own error page where it has one; a handler, not a setting (see
  *   embedded-page).

@@ -1,7 +1,11 @@
+// @ts-check
+// Plain JavaScript, so that `app.config.ts`, which Expo loads with Node's own module loader, and
+// the tools share this one rule.
+
 /** The hosts whose https links open the app (Android App Links) are compiled in at build time:
  * `app.config.ts` reads them from this environment variable, comma-separated. Without it the app
  * answers no links. */
-export const APP_LINK_HOSTS_VARIABLE = 'SOLVARIN_APP_LINK_HOSTS';
+const APP_LINK_HOSTS_VARIABLE = 'SOLVARIN_APP_LINK_HOSTS';
 
 const HOST_NAME =
   /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
@@ -11,8 +15,11 @@ const IPV4 = /^\d+(?:\.\d+){3}$/;
 /**
  * What breaks the rule in one host `name` of the list, or null when it keeps it: a host name
  * only, since `android:host` takes no port and Android verifies no address.
+ *
+ * @param {string} name
+ * @returns {string | null}
  */
-export function appLinkHostProblem(name: string): string | null {
+function appLinkHostProblem(name) {
   if (name === '') return 'one of its names is blank';
   const scheme = SCHEME.exec(name);
   if (scheme) return `${JSON.stringify(name)} begins with a scheme (${scheme[0]})`;
@@ -29,8 +36,14 @@ export function appLinkHostProblem(name: string): string | null {
   return null;
 }
 
-/** Why `given` was refused: the rule's `problem`, and the form that is wanted. */
-export function notAppLinkHosts(given: string, problem: string): string {
+/**
+ * Why `given` was refused: the rule's `problem`, and the form that is wanted.
+ *
+ * @param {string} given
+ * @param {string} problem
+ * @returns {string}
+ */
+function notAppLinkHosts(given, problem) {
   return (
     `${given} is not a list of host names: ${problem}. Give one host name or several, ` +
     'separated by commas, with no scheme, port or path, for example shop.example.com or ' +
@@ -43,9 +56,10 @@ export function notAppLinkHosts(given: string, problem: string): string {
  * and links carry their host in lower case) and without repeats; none when the variable is
  * missing or blank. Throws, naming the variable, when a name breaks `appLinkHostProblem`'s rule.
  *
- * `app.config.ts` applies the same rule with the same messages; the Android checks compare them.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
  */
-export function appLinkHostsFromEnvironment(env: Record<string, string | undefined>): string[] {
+function appLinkHostsFromEnvironment(env) {
   const value = env[APP_LINK_HOSTS_VARIABLE]?.trim() ?? '';
   if (value === '') return [];
   const names = value.split(',').map((name) => name.trim());
@@ -59,3 +73,10 @@ export function appLinkHostsFromEnvironment(env: Record<string, string | undefin
   }
   return [...new Set(names.map((name) => name.toLowerCase()))];
 }
+
+module.exports = {
+  APP_LINK_HOSTS_VARIABLE,
+  appLinkHostProblem,
+  notAppLinkHosts,
+  appLinkHostsFromEnvironment,
+};

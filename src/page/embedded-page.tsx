@@ -1,16 +1,11 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { TurboModuleRegistry } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { WebView as WebViewComponent, WebViewProps } from 'react-native-webview';
-import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
 
-import { appLinkHosts } from '../config/app-link-hosts';
+import type { LinkInbox } from '../links-in/link-inbox';
+import { firstAddress, useIncomingLinks } from '../links-in/use-incoming-links';
+import { useNavigationChain } from '../links-out/use-navigation-chain';
 import { afterRendererDeath, rendererDeathWarning } from './after-renderer-death';
-import { followLink, rejectionOutcome, type OpenOutcome } from './follow-link';
-import { linkToOpen } from './incoming-link';
-import type { LinkInbox } from './link-inbox';
-import { chainAtCommit, navigationStep, UNSEEN_CHAIN, type Chain } from './link-target';
 import { siteOrigin } from './site-origin';
-import { useReturnToApp } from './use-return-to-app';
 import { webViewSettings } from './web-view-settings';
 
 export type EmbeddedPageProps = {
@@ -49,14 +44,12 @@ type Loads = {
   /** The address whose error page the engine is still to commit, after its load's error. */
   errorPageToCommit: string | null;
   failed: FailedLoad | null;
-  chain: Chain;
 };
 
 const firstLoads = (): Loads => ({
   pageInSight: false,
   errorPageToCommit: null,
   failed: null,
-  chain: UNSEEN_CHAIN,
 });
 
 /**
@@ -105,27 +98,6 @@ let webView: typeof WebViewComponent | null | undefined;
  */
 const EVERY_ORIGIN = ['*'];
 
-type ShouldStartLoad = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
-
-/**
- * Starts the other app through react-native-webview's native module, looked up by name as the
- * library looks it up, on either architecture. Unlike `Linking.openURL`, it starts the VIEW as a
- * browser does for a page's link: BROWSABLE only, with no component or selector, within the
- * package an `intent:` address names, and never this app. The start is the only test whether
- * some app takes the address, so package visibility cannot hide one; it rejects when none does.
- */
-async function openInOtherApp(url: string, packageName: string | null): Promise<OpenOutcome> {
-  const module = TurboModuleRegistry.get<WebViewModule>('RNCWebViewModule');
-  // A build whose module lacks the method (Expo Go's library carries no patch) starts nothing.
-  if (typeof module?.openInOtherApp !== 'function') return 'E_NO_APP';
-  try {
-    await module.openInOtherApp(url, packageName);
-    return 'opened';
-  } catch (error) {
-    return rejectionOutcome((error as { code?: unknown } | null)?.code);
-  }
-}
-
 /**
  * The web application, in the native web view that fills the page cell. The first request is a
  * plain GET of `pageAddress` with no headers of the app's; an empty or unparsable address is
@@ -151,19 +123,29 @@ export const EmbeddedPage = memo(function EmbeddedPage({
   links,
   now = readClock,
 }: EmbeddedPageProps) {
-  const openable = (link: string) => linkToOpen(link, pageAddress, appLinkHosts());
   // The web view shown, and the address it was created with; its source object stays the same
   // until a new web view replaces it.
-  const [shown, setShown] = useState(() => {
-    const link = links?.take() ?? null;
-    return { generation: 0, address: (link !== null && openable(link)) || pageAddress };
-  });
+  const [shown, setShown] = useState(() => ({
+    generation: 0,
+    address: firstAddress(links, pageAddress),
+  }));
   const source = useMemo(() => ({ uri: shown.address }), [shown]);
-  const loads = useRef(firstLoads());
-  const replaceWebView = useCallback((address: string) => {
-    loads.current = firstLoads();
-    setShown((last) => ({ generation: last.generation + 1, address }));
+  const page = useRef<WebViewComponent>(null);
+  const loadInPage = useCallback((url: string) => {
+    // The address goes in as a JSON string, so nothing in it is ever read as script.
+    page.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`);
   }, []);
+  const chain = useNavigationChain(loadInPage, now);
+  const restartChain = chain.restart;
+  const loads = useRef(firstLoads());
+  const replaceWebView = useCallback(
+    (address: string) => {
+      loads.current = firstLoads();
+      restartChain();
+      setShown((last) => ({ generation: last.generation + 1, address }));
+    },
+    [restartChain],
+  );
   const deaths = useRef<readonly number[]>([]);
   /** The address for a new web view in place of the dead one left in sight, if one is. */
   const deadWebView = useRef<string | null>(null);
@@ -181,18 +163,11 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     },
     [now, pageAddress, replaceWebView],
   );
-  const page = useRef<WebViewComponent>(null);
-  const loadInPage = useCallback((url: string) => {
-    // The address goes in as a JSON string, so nothing in it is ever read as script.
-    page.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`);
-  }, []);
   // A link while the page is shown goes to the same web view, with no lookup. A failed load's
   // view is no page to navigate from, so a new web view starts at the link instead; either way no
   // failed load is left for a return to reload.
   const openLink = useCallback(
-    (link: string) => {
-      const address = linkToOpen(link, pageAddress, appLinkHosts());
-      if (address === null) return;
+    (address: string) => {
       const failed = loads.current.failed;
       loads.current.failed = null;
       if (deadWebView.current !== null) {
@@ -203,36 +178,26 @@ export const EmbeddedPage = memo(function EmbeddedPage({
       } else if (failed !== null && failed.shows !== 'page-kept') replaceWebView(address);
       else loadInPage(address);
     },
-    [pageAddress, replaceWebView, loadInPage],
+    [replaceWebView, loadInPage],
   );
-  // In the commit that mounts the page, so that no link falls between its first load and this.
-  useLayoutEffect(() => links?.claim(openLink), [links, openLink]);
-  const onShouldStartLoadWithRequest = useCallback<ShouldStartLoad>(
-    (request) => {
-      // The clock is read at each navigation, so that a chain's age is the time since its tap.
-      const step = navigationStep(loads.current.chain, request, now());
-      loads.current.chain = step.chain;
-      return followLink(step.target, { openUrl: openInOtherApp, loadInPage });
+  const chainCommitted = chain.committed;
+  const onLoadStart = useCallback(
+    (event: LoadStartEvent) => {
+      const current = loads.current;
+      const errorPage = current.errorPageToCommit === event.nativeEvent.url;
+      current.errorPageToCommit = null;
+      chainCommitted();
+      current.pageInSight = !errorPage;
+      if (!errorPage) current.failed = null;
     },
-    [loadInPage, now],
+    [chainCommitted],
   );
-  const onLoadStart = useCallback((event: LoadStartEvent) => {
-    const current = loads.current;
-    const errorPage = current.errorPageToCommit === event.nativeEvent.url;
-    current.errorPageToCommit = null;
-    current.chain = chainAtCommit(current.chain);
-    current.pageInSight = !errorPage;
-    if (!errorPage) current.failed = null;
-  }, []);
   const onError = useCallback((event: LoadErrorEvent) => {
     const failed = failedLoad(loads.current, event);
     loads.current.failed = failed;
     if (failed.shows !== 'error-view') event.preventDefault();
   }, []);
-  useReturnToApp((link) => {
-    // A link the page may load, which brought the user back, comes through `links` and is
-    // loaded instead.
-    if (link !== null && openable(link) !== null) return;
+  const onReturn = () => {
     const deadAddress = deadWebView.current;
     if (deadAddress !== null) {
       deadWebView.current = null;
@@ -248,13 +213,15 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     if (failed.shows === 'engine-page') {
       // The engine's error page stands for the failed address: a reload asks for it again, and
       // the engine does not ask about a reload.
-      loads.current.chain = UNSEEN_CHAIN;
+      restartChain();
       page.current?.reload();
     } else {
       // The library's error view clears only with a finished load: a new web view starts over.
       replaceWebView(isWebAddress(failed.url) ? failed.url : pageAddress);
     }
-  });
+  };
+  // A link the page may load comes to `openLink`, also when it brought the user back.
+  useIncomingLinks({ links, pageAddress, open: openLink, onReturn });
   if (webView === undefined) webView = loadWebView();
   const WebView = webView;
   if (WebView === null) return null;
@@ -266,7 +233,7 @@ export const EmbeddedPage = memo(function EmbeddedPage({
       source={source}
       ownSiteOrigin={siteOrigin(pageAddress)}
       originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onShouldStartLoadWithRequest={chain.onShouldStartLoadWithRequest}
       onLoadStart={onLoadStart}
       onError={onError}
       onRenderProcessGone={onRenderProcessGone}

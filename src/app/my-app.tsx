@@ -7,8 +7,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { MessageBarHost } from './message-bar';
-import { WebViewWithAPI } from './web-view-with-api';
+import { MessageBarHost } from '../start/message-bar';
+import { WebViewWithAPI } from '../start/web-view-with-api';
 
 type AppProvidersProps = {
   children: ReactNode;

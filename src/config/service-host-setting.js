@@ -1,19 +1,27 @@
+// @ts-check
+// Plain JavaScript, so that `app.config.ts`, which Expo loads with Node's own module loader, and
+// the app and its tools share this one rule.
+
 /** The configuration service's host (`name[:port]`) is compiled into the app at build time:
  * `app.config.ts` reads it from this environment variable. It has no default, so a build that
  * was not given a host stops instead of shipping one that no service answers. */
-export const SERVICE_HOST_VARIABLE = 'SOLVARIN_SERVICE_HOST';
+const SERVICE_HOST_VARIABLE = 'SOLVARIN_SERVICE_HOST';
 
 /** A host name, an IPv4 address or a bracketed IPv6 address. */
 const HOST_NAME =
   /^(?:\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*)$/;
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 
-export type ServiceHostCheck = { ok: true; host: string } | { ok: false; problem: string };
+/** @typedef {{ ok: true, host: string } | { ok: false, problem: string }} ServiceHostCheck */
 
 /** The host in `value`, trimmed: a name, an IPv4 address or a bracketed IPv6 address with an
  * optional port from 1 to 65535; otherwise which part of that rule it breaks. The one rule for
- * every place a host is given. */
-export function checkServiceHost(value: string): ServiceHostCheck {
+ * every place a host is given.
+ *
+ * @param {string} value
+ * @returns {ServiceHostCheck}
+ */
+function checkServiceHost(value) {
   const host = value.trim();
   if (host === '') return { ok: false, problem: 'it is blank' };
   const scheme = SCHEME.exec(host);
@@ -47,15 +55,25 @@ export function checkServiceHost(value: string): ServiceHostCheck {
   return { ok: true, host };
 }
 
-/** The host in `value`, trimmed, or null when it breaks the rule of `checkServiceHost`. */
-export function parseServiceHost(value: string): string | null {
+/**
+ * The host in `value`, trimmed, or null when it breaks the rule of `checkServiceHost`.
+ *
+ * @param {string} value
+ * @returns {string | null}
+ */
+function parseServiceHost(value) {
   const check = checkServiceHost(value);
   return check.ok ? check.host : null;
 }
 
 /** Why `given` (such as `--host "https://x/"`) was refused: the rule's `problem`, and the form
- * that is wanted. */
-export function notAServiceHost(given: string, problem: string): string {
+ * that is wanted.
+ *
+ * @param {string} given
+ * @param {string} problem
+ * @returns {string}
+ */
+function notAServiceHost(given, problem) {
   return (
     `${given} is not a host with an optional port: ${problem}. Give name[:port], no scheme ` +
     'or path, for example config.example.com or localhost:8443.'
@@ -67,9 +85,10 @@ export function notAServiceHost(given: string, problem: string): string {
  * the variable is missing, blank or not of the form `name[:port]` (a scheme or a path would end
  * up inside the lookup address).
  *
- * `app.config.ts` applies the same rule with the same messages; the Android checks compare them.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string}
  */
-export function serviceHostFromEnvironment(env: Record<string, string | undefined>): string {
+function serviceHostFromEnvironment(env) {
   const value = env[SERVICE_HOST_VARIABLE]?.trim() ?? '';
   if (value === '') {
     throw new Error(
@@ -88,3 +107,11 @@ export function serviceHostFromEnvironment(env: Record<string, string | undefine
   }
   return check.host;
 }
+
+module.exports = {
+  SERVICE_HOST_VARIABLE,
+  checkServiceHost,
+  parseServiceHost,
+  notAServiceHost,
+  serviceHostFromEnvironment,
+};

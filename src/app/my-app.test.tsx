@@ -5,7 +5,7 @@ import { StatusBar } from 'react-native';
 import { serviceHost } from '../config/service-host';
 import { renderWithProviders } from '../test-utils';
 import { MyApp } from './my-app';
-import { CONNECTION_PROBLEM_MESSAGE } from './web-view-with-api';
+import { CONNECTION_PROBLEM_MESSAGE } from '../start/web-view-with-api';
 
 /** The styles the navigation bar's native module is given, in order, since the test began. */
 const mockNavigationBarStyles: string[] = [];
