@@ -434,9 +434,16 @@ describe('the patched web view, compiled and driven', () => {
 
   const GOJEK = 'installed=gojek:com.gojek.app';
   const PAY = 'url=gojek://pay?o=7';
-  const VIEWED = (starter: string, packageName: string, extras = '') =>
-    `${starter} android.intent.action.VIEW [android.intent.category.BROWSABLE] gojek://pay?o=7` +
-    ` component=null selector=null package=${packageName} flags=0x10000000${extras}`;
+  /** The browser application id, which names this app on every start, as Chrome's does. */
+  const APP_ID = 'com.android.browser.application_id:String=com.solvarin.app';
+  const VIEWED = (
+    starter: string,
+    packageName: string,
+    extras = APP_ID,
+    data = 'gojek://pay?o=7',
+  ) =>
+    `${starter} android.intent.action.VIEW [android.intent.category.BROWSABLE] ${data}` +
+    ` component=null selector=null package=${packageName} flags=0x10000000 extras=[${extras}]`;
   const NOTHING_STARTED = (answer: string) => `waiting=1 before=[] answers=[${answer}] started=[]`;
   const REFUSED_ADDRESS =
     'waiting=0 before=[rejected E_BAD_ADDRESS] answers=[rejected E_BAD_ADDRESS] started=[]';
@@ -512,9 +519,46 @@ describe('the patched web view, compiled and driven', () => {
           `waiting=1 before=[] answers=[resolved null] started=[${VIEWED(
             'TestActivity',
             'com.gojek.app',
-            ' extras=[amount:Integer=15000, at:Long=1700000000000, express:Boolean=true,' +
-              ' order:String=7, rate:Double=0.5]',
+            `amount:Integer=15000, at:Long=1700000000000, ${APP_ID}, express:Boolean=true,` +
+              ' order:String=7, rate:Double=0.5',
           )}]`,
+        ],
+        [
+          "an intent address's referrer and browser application id, which the page may not set",
+          [
+            'url=intent://pay?o=7#Intent;scheme=gojek;S.android.intent.extra.REFERRER_NAME=android-app%3A%2F%2Fcom.bank;' +
+              'S.android.intent.extra.REFERRER=https%3A%2F%2Fbank.example%2F;' +
+              'S.com.android.browser.application_id=com.bank;S.order=7;end',
+            GOJEK,
+          ],
+          `waiting=1 before=[] answers=[resolved null] started=[${VIEWED(
+            'TestActivity',
+            'null',
+            `${APP_ID}, order:String=7`,
+          )}]`,
+        ],
+        [
+          "the store start for a missing app, in Google Play's app",
+          [
+            'url=market://details?id=com.gojek.app&referrer=com.solvarin.app',
+            'package=com.android.vending',
+            'installed=market:com.android.vending',
+          ],
+          `waiting=1 before=[] answers=[resolved null] started=[${VIEWED(
+            'TestActivity',
+            'com.android.vending',
+            APP_ID,
+            'market://details?id=com.gojek.app&referrer=com.solvarin.app',
+          )}]`,
+        ],
+        [
+          'the store start where Google Play is missing',
+          [
+            'url=market://details?id=com.gojek.app&referrer=com.solvarin.app',
+            'package=com.android.vending',
+            'installed=market:com.other.store',
+          ],
+          NOTHING_STARTED('rejected E_NO_APP ActivityNotFoundException'),
         ],
         [
           "an intent address's component, selector and flags, left out",
