@@ -456,7 +456,7 @@ describe('npm run app-links -- --check, when the file cannot be fetched', () => 
       );
       expect(code).toBe(1);
       expect(stderr).toMatch(
-        /\nhint: the site's certificate is not signed by an authority this command trusts, and the file NODE_EXTRA_CA_CERTS names cannot be read \(no-such-authority\.pem, looked for at \/[^:]*\/no-such-authority\.pem: ENOENT\): give the authority's file by its whole path; /,
+        /\nhint: the site's certificate is not signed by an authority this command trusts, and the file NODE_EXTRA_CA_CERTS names cannot be read \(no-such-authority\.pem, looked for at \/[^:]*\/no-such-authority\.pem: ENOENT\): name the authority's file by its whole path, or by a path from the folder this command runs in; /,
       );
       expect(stderr).not.toContain('NODE_EXTRA_CA_CERTS=FILE');
     },

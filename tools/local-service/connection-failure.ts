@@ -96,8 +96,8 @@ function trustAdvice(peer: Peer, extra: ExtraAuthorities): string {
     // Node has only warned that it ignores the file; the usual advice would be to set what is set.
     return (
       `${untrusted}, and the file NODE_EXTRA_CA_CERTS names cannot be read ` +
-      `(${extra.file}, looked for at ${extra.path}: ${extra.code}): give the authority's file by ` +
-      'its whole path'
+      `(${extra.file}, looked for at ${extra.path}: ${extra.code}): name the authority's file by ` +
+      'its whole path, or by a path from the folder this command runs in'
     );
   }
   return `${untrusted}: add that authority's file with NODE_EXTRA_CA_CERTS=FILE`;
