@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { makeAuthority, makeServerCertificate } from '../../src/testing/certificates';
 import { testTimeout } from '../../src/testing/test-timeout';
+import { npmEnvironment } from '../../src/testing/npm-environment';
 import { runOwned } from '../../src/testing/owned-processes';
 import { KEYTOOL_TIMEOUT_MS, runAppLinksCommand, type AppLinksIo } from './run-app-links-command';
 
@@ -30,8 +31,7 @@ async function close(server: HttpServer & { closeAllConnections?: () => void }) 
 
 /** Runs `npm ARGS… COMMAND_ARGS…` as a user would, in `cwd` (the project's folder unless
  * another is given, which npm finds the project from), with standard output into `stdoutFile`
- * when given, as a shell's `>` puts it. npm's own settings from a surrounding npm run are left
- * out, so that they do not change what this npm prints. */
+ * when given, as a shell's `>` puts it. */
 async function npmRun(
   npmArgs: string[],
   commandArgs: string[],
@@ -39,11 +39,6 @@ async function npmRun(
   cwd = PROJECT,
   stdoutFile?: string,
 ) {
-  const childEnv = { ...process.env };
-  for (const name of Object.keys(childEnv)) {
-    if (/^npm_/i.test(name)) delete (childEnv as Record<string, unknown>)[name];
-  }
-  Object.assign(childEnv, { npm_config_update_notifier: 'false' }, env);
   const words = [...npmArgs, ...commandArgs];
   // From a folder outside the project npm is told where the project is, as from a subfolder of it.
   const prefix = path.relative(PROJECT, cwd).startsWith('..') ? ['--prefix', PROJECT] : [];
@@ -58,11 +53,7 @@ async function npmRun(
       ...prefix,
       ...words,
     ],
-    {
-      cwd,
-      env: childEnv,
-      timeoutMs: NPM_RUN_MS,
-    },
+    { cwd, env: npmEnvironment(env), timeoutMs: NPM_RUN_MS },
   );
 }
 
