@@ -70,7 +70,7 @@ it('--help lists every flag, --help too, in lines of at most 100 columns', async
   expect(stdout.split('\n').filter((line) => line.length > 100)).toEqual([]);
 });
 
-describe('without a usable Chromium', () => {
+describe('once ready, without a display', () => {
   // One build for both runs: the second, for the same port and code, reuses it. A first build
   // from an empty bundler cache takes a minute or more on a loaded machine.
   let kept: string;
@@ -112,7 +112,7 @@ describe('without a usable Chromium', () => {
   }
 
   it.each([[['--no-browser']], [[]]])(
-    'with the flags %j, prints no command and says what to set',
+    'without a usable Chromium, with the flags %j, prints no command and says what to set',
     async (flags) => {
       const env: NodeJS.ProcessEnv = {
         ...process.env,
@@ -131,6 +131,31 @@ describe('without a usable Chromium', () => {
           'chromium from PATH; then start the preview again.\n' +
           'Ctrl-C stops the preview.\n',
       );
+    },
+    testTimeout(BUILD_MS),
+  );
+
+  it.each([
+    [[], 'preview-page.png'],
+    [['--fail', 'status-500'], 'preview-status-500.png'],
+  ])(
+    'with the flags %j, prints the screenshot command saving %s, and says where it saves',
+    async (flags, name) => {
+      // Any executable will do: the command is printed, not run.
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        SOLVARIN_LOCAL_DIR: kept,
+        CHROMIUM_PATH: process.execPath,
+      };
+      delete env.DISPLAY;
+      delete env.WAYLAND_DISPLAY;
+      const output = await readyOutput(['--no-browser', ...flags], env);
+      const file = join(kept, name);
+      expect(output).toContain(
+        'There is no display here, so this saves a screenshot of the phone-sized app instead,\n' +
+          `to ${file} (--out picks another file);\n`,
+      );
+      expect(output).toMatch(new RegExp(`\n  \\S+ .* --out ${file.replace(/[.]/g, '\\.')} --url `));
     },
     testTimeout(BUILD_MS),
   );

@@ -114,19 +114,22 @@ async function main(): Promise<void> {
     );
     return;
   }
+  // Named after what it shows, so that a shot of a failure mode keeps the page's beside it.
+  const screenshotPath = join(LOCAL_DIR, `preview-${flags.failMode ?? 'page'}.png`);
   const command = openItYourselfCommand({
     executablePath: chromium.path,
     url: address,
     certificatePem: certificates.server.cert,
     asRoot: runsAsRoot(),
     display,
-    screenshotPath: join(LOCAL_DIR, 'preview.png'),
+    screenshotPath,
   });
   console.log(
     `${trustIt}or let Chromium trust only this server's key, in a profile of its own.\n` +
       (display
         ? `This opens the phone-sized window, in another terminal while the preview runs:\n`
-        : `There is no display here, so this saves a screenshot of the phone-sized app instead;\n` +
+        : `There is no display here, so this saves a screenshot of the phone-sized app instead,\n` +
+          `to ${screenshotPath} (--out picks another file);\n` +
           `run it in another terminal while the preview runs (to use the app itself, forward\n` +
           `port ${new URL(address).port} to a machine with a display):\n`) +
       `  ${command}\n` +
