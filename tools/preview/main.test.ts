@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { npmEnvironment } from '../../src/testing/npm-environment';
 import { runOwned, spawnOwned } from '../../src/testing/owned-processes';
 import { testTimeout } from '../../src/testing/test-timeout';
 
@@ -85,8 +86,13 @@ describe('once ready, without a display', () => {
     await new Promise((resolve) => probe.close(resolve));
   });
 
-  /** The preview's output once it is ready, after which it is stopped. */
-  async function readyOutput(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  /** The preview's output once it is ready, after `whileReady` (given it) has run; then the
+   * preview is stopped. */
+  async function readyOutput(
+    args: string[],
+    env: NodeJS.ProcessEnv,
+    whileReady: (output: string) => Promise<void> = async () => {},
+  ): Promise<string> {
     const preview = spawnOwned(
       process.execPath,
       ['--import', 'tsx', join(__dirname, 'main.ts'), '--port', String(port), ...args],
@@ -104,6 +110,9 @@ describe('once ready, without a display', () => {
         preview.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
         void exit.then(() => reject(new Error(`the preview ended:\n${output}`)));
         void exit.then(() => clearTimeout(timer));
+      }).then(async (ready) => {
+        await whileReady(ready);
+        return ready;
       });
     } finally {
       preview.kill('SIGINT');
@@ -158,6 +167,42 @@ describe('once ready, without a display', () => {
       expect(output).toMatch(new RegExp(`\n  \\S+ .* --out ${file.replace(/[.]/g, '\\.')} --url `));
     },
     testTimeout(BUILD_MS),
+  );
+  it(
+    'prints a lookup command that asks its service from any folder, as the app does',
+    async () => {
+      const env: NodeJS.ProcessEnv = { ...process.env, SOLVARIN_LOCAL_DIR: kept };
+      delete env.DISPLAY;
+      delete env.WAYLAND_DISPLAY;
+      const elsewhere = mkdtempSync(join(tmpdir(), 'preview-lookup-elsewhere-'));
+      try {
+        await readyOutput(['--no-browser'], env, async (output) => {
+          const command =
+            /\nAsk its configuration service what the app gets, from any folder:\n {2}(.+)\n/.exec(
+              output,
+            )?.[1];
+          expect(command).toBe(
+            `NODE_EXTRA_CA_CERTS=${join(kept, 'certificates', 'solvarin-development-authority.pem')} ` +
+              `npm --prefix ${join(__dirname, '..', '..')} run --silent lookup -- --host localhost:${port}`,
+          );
+          const lookup = await runOwned('sh', ['-c', command!], {
+            cwd: elsewhere,
+            env: npmEnvironment(),
+            timeoutMs: RUN_MS,
+          });
+          expect(lookup).toEqual({
+            code: 0,
+            stdout:
+              `Request URL: https://localhost:${port}/api_webapi?id_web=8\n` +
+              `pageAddress: "https://localhost:${port}/demo/"\n`,
+            stderr: '',
+          });
+        });
+      } finally {
+        rmSync(elsewhere, { recursive: true, force: true });
+      }
+    },
+    testTimeout(BUILD_MS, RUN_MS),
   );
 });
 

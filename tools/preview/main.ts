@@ -16,7 +16,8 @@ import {
 } from './chromium';
 import { DEFAULT_PREVIEW_PORT, parsePreviewFlags } from './flags';
 import { startPreviewServer, type PreviewServer } from './preview-server';
-import { readyMessage } from './ready-message';
+import { lookupCommand, readyMessage } from './ready-message';
+import { PROJECT_ROOT } from './web-export';
 
 const COMMAND = 'npm run preview --';
 
@@ -84,7 +85,11 @@ async function main(): Promise<void> {
   build = undefined;
 
   const address = `${server.origin}/`;
-  console.log(`\n${readyMessage({ ...server, failMode: flags.failMode })}\n`);
+  console.log(`\n${readyMessage({ ...server, failMode: flags.failMode })}`);
+  console.log(
+    'Ask its configuration service what the app gets, from any folder:\n' +
+      `  ${lookupCommand({ projectDir: PROJECT_ROOT, authorityPath: certificates.authority.certPath, host: serviceHost })}\n`,
+  );
   const chromium = findChromium();
   const display = hasDisplay();
   if (flags.browser && chromium.ok && display) {
