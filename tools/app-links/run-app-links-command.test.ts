@@ -480,6 +480,30 @@ describe('the printed file, however the command is run', () => {
     testTimeout(NPM_RUN_MS),
   );
 
+  it(
+    'is not written at all by a run that fails',
+    async () => {
+      const { code, stderr } = await npmRun(
+        ['run', '--silent', 'app-links', '--'],
+        ['--out', 'assetlinks.json'],
+        {
+          GRADLE_USER_HOME: path.join(scratch, 'no-gradle-home'),
+          SOLVARIN_UPLOAD_STORE_FILE: 'upload.jks',
+          SOLVARIN_UPLOAD_STORE_PASSWORD: PASSWORD,
+          SOLVARIN_UPLOAD_KEY_ALIAS: 'upload',
+        },
+        scratch,
+      );
+      expect({ code, stderr }).toEqual({
+        code: 1,
+        stderr: expect.stringContaining("must be the upload keystore's absolute path"),
+      });
+      expect(stderr).not.toContain(PASSWORD);
+      expect(fs.readdirSync(scratch)).toEqual([]);
+    },
+    testTimeout(NPM_RUN_MS),
+  );
+
   it.each([
     ['without --silent, which adds npm’s lines to the file', ['run', 'app-links', '--']],
     ['with --silent', ['run', '--silent', 'app-links', '--']],
