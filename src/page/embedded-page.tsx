@@ -16,7 +16,7 @@ export type EmbeddedPageProps = {
   /** The page Android kept for this recreated activity, if any: the first load, where no link
    * came and the page may load it (`firstAddress`). */
   keptPage?: string | null;
-  /** The clock that spaces the renderer's deaths and times a chain of navigations, in ms. */
+  /** The clock that spaces the renderer's deaths, in ms. Navigations carry the engine's time. */
   now?: () => number;
 };
 
@@ -148,12 +148,11 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     // The address goes in as a JSON string, so nothing in it is ever read as script.
     page.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`);
   }, []);
-  const chain = useNavigationChain(loadInPage, now);
+  const chain = useNavigationChain(loadInPage);
   const restartChain = chain.restart;
-  // The chain of a link from outside, loaded as the app's own load: wired to the incoming link's
-  // start of the navigation chain (Chrome's incomingIntentRedirect), which its own server
-  // redirect may leave for one app, and nothing later.
-  const startIncomingLinkChain = chain.restart;
+  // A link from outside, loaded as the app's own load, starts the incoming link's chain
+  // (Chrome's incomingIntentRedirect): its own server redirect may open one app, nothing later.
+  const startIncomingLinkChain = chain.incomingLink;
   // The first load is the app's own, the kept page's included, which opens no app by itself;
   // a link from outside starts the incoming link's chain.
   useLayoutEffect(() => {
@@ -205,18 +204,13 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     },
     [replaceWebView, startIncomingLinkChain],
   );
-  const chainCommitted = chain.committed;
-  const onLoadStart = useCallback(
-    (event: LoadStartEvent) => {
-      const current = loads.current;
-      const errorPage = current.errorPageToCommit === event.nativeEvent.url;
-      current.errorPageToCommit = null;
-      chainCommitted();
-      current.pageInSight = !errorPage;
-      if (!errorPage) current.failed = null;
-    },
-    [chainCommitted],
-  );
+  const onLoadStart = useCallback((event: LoadStartEvent) => {
+    const current = loads.current;
+    const errorPage = current.errorPageToCommit === event.nativeEvent.url;
+    current.errorPageToCommit = null;
+    current.pageInSight = !errorPage;
+    if (!errorPage) current.failed = null;
+  }, []);
   const onError = useCallback((event: LoadErrorEvent) => {
     const failed = failedLoad(loads.current, event);
     loads.current.failed = failed;
@@ -236,8 +230,8 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     if (failed === null || failed.shows === 'page-kept') return;
     loads.current.failed = null;
     if (failed.shows === 'engine-page') {
-      // The engine's error page stands for the failed address: a reload asks for it again, and
-      // the engine does not ask about a reload.
+      // The engine's error page stands for the failed address: a reload asks for it again, as
+      // the app's own load, which opens no app.
       restartChain();
       page.current?.reload();
     } else {

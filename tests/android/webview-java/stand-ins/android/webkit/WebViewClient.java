@@ -21,6 +21,7 @@ public class WebViewClient {
         return shouldOverrideUrlLoading(view, request.getUrl().toString());
     }
 
+    /** Called on a background thread of the engine's, never the main one. */
     public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
         return null;
     }
