@@ -92,8 +92,10 @@ public class Context {
         return this;
     }
 
+    public static final android.app.DownloadManager DOWNLOAD_MANAGER = new android.app.DownloadManager();
+
     public Object getSystemService(String name) {
-        return null;
+        return DOWNLOAD_SERVICE.equals(name) ? DOWNLOAD_MANAGER : null;
     }
 
     public File getExternalFilesDir(String type) {
