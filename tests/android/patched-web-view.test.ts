@@ -729,18 +729,47 @@ describe("the view manager's Kotlin, compiled and driven", () => {
     ]);
   });
 
-  const download = (...options: string[]) => runHarness(classPath!, 'DownloadHarness', ...options);
+  /** What the harness reports: each request enqueued, as the download provider reads it. */
+  type Downloaded = {
+    enqueued: {
+      url: string;
+      title: string | null;
+      description: string | null;
+      file: string | null;
+      mime: string | null;
+      headers: string[];
+      notification: number;
+      scannable: boolean;
+    }[];
+    toasts: string[];
+    asked: string[];
+  };
+  const download = async (...options: string[]): Promise<Downloaded> =>
+    JSON.parse(await runHarness(classPath!, 'DownloadHarness', ...options)) as Downloaded;
   const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14; wv) Chrome/131.0.0.0 Mobile Safari/537.36';
-  /** One request as the download provider takes it, with what the manager gives every download. */
-  const request = (url: string, name: string, cookie = '') =>
-    `url=${url} title=${name} description=Downloading ${name}` +
-    ` file=/storage/emulated/0/Download/${name.split(/[?#]/)[0]} mime=null` +
-    ` headers=[Cookie: ${cookie}, User-Agent: ${USER_AGENT}] notification=1 scannable=true`;
-  const DOWNLOADING = 'toasts=[Downloading]';
+  /** A request as the view manager makes every one: titled with the file's name, notified while
+   * it runs and once it is done, and saved in the public Download directory. */
+  const request = (url: string, name: string, { file = name, cookie = '' } = {}) => ({
+    url,
+    title: name,
+    description: `Downloading ${name}`,
+    file: `/storage/emulated/0/Download/${file}`,
+    mime: null,
+    headers: [`Cookie: ${cookie}`, `User-Agent: ${USER_AGENT}`],
+    notification: 1, // VISIBILITY_VISIBLE_NOTIFY_COMPLETED
+    scannable: true,
+  });
+  const downloading = (...requests: ReturnType<typeof request>[]): Downloaded => ({
+    enqueued: requests,
+    toasts: ['Downloading'],
+    asked: [],
+  });
+  const NOTHING: Downloaded = { enqueued: [], toasts: [], asked: [] };
 
-  // The file each download is saved as, as the engine reports it: the address, the response's
-  // Content-Disposition and type (an empty string for a missing one). null: nothing enqueued.
-  it.each<[string, string, string, string | null]>([
+  // Each download as the engine reports it (the address, the response's Content-Disposition and
+  // type, an empty string for a missing one), and the name the manager gives it, with the file the
+  // provider reads where that is another, or null for none enqueued.
+  it.each<[string, string, string, string | { name: string; file: string } | null]>([
     ['https://app.example.com/files/report.pdf', '', 'application/pdf', 'report.pdf'],
     ['https://app.example.com/files/report', '', 'application/pdf', 'report.pdf'],
     ['https://app.example.com/export?id=7', '', 'text/plain', 'export.txt'],
@@ -757,65 +786,72 @@ describe("the view manager's Kotlin, compiled and driven", () => {
       'application/pdf',
       'Laporan Juni.pdf',
     ],
-    // A type the name's extension does not match gives the type's extension.
+    // A type that the name's extension does not match gives the type's extension.
     [
       'https://app.example.com/get?id=7',
       'attachment; filename="Laporan Mei.pdf"',
       'application/octet-stream',
       'Laporan Mei.bin',
     ],
-    // The characters the manager replaces; a '#' ends the file's path where the provider reads it.
+    // The characters the manager replaces; a '#' ends the path the provider reads.
     ['https://app.example.com/a%5Cb%22c.pdf', '', 'application/pdf', 'a_b_c.pdf'],
-    ['https://app.example.com/a%23b.pdf', '', 'application/pdf', 'a#b.pdf'],
+    ['https://app.example.com/a%23b.pdf', '', 'application/pdf', { name: 'a#b.pdf', file: 'a' }],
     // Only http and https reach the download manager.
     ['blob:https://app.example.com/0b1c', '', 'application/pdf', null],
     ['data:application/pdf;base64,JVBERi0=', '', 'application/pdf', null],
-  ])('downloads %s (%j, %j) as %j', async (url, disposition, mime, name) => {
-    const enqueued = name === null ? '' : request(url, name);
-    expect(
-      await download(`url=${url}`, `disposition=${disposition}`, `mime=${mime}`, 'api=34'),
-    ).toBe(`enqueued=[${enqueued}] ${name === null ? 'toasts=[]' : DOWNLOADING} asked=[]`);
+  ])('downloads %s (%j, %j) as %j', async (url, disposition, mime, saved) => {
+    const { name, file } = typeof saved === 'string' ? { name: saved, file: saved } : (saved ?? {});
+    expect(await download(`url=${url}`, `disposition=${disposition}`, `mime=${mime}`)).toEqual(
+      name === undefined ? NOTHING : downloading(request(url, name, { file })),
+    );
   });
 
   it("sends the page's cookies for the download's host", async () => {
     const url = 'https://app.example.com:8443/files/report.pdf';
-    expect(await download(`url=${url}`, 'cookie=app.example.com:session=1; lang=id')).toBe(
-      `enqueued=[${request(url, 'report.pdf', 'session=1; lang=id')}] ${DOWNLOADING} asked=[]`,
+    expect(await download(`url=${url}`, 'cookie=app.example.com:session=1; lang=id')).toEqual(
+      downloading(request(url, 'report.pdf', { cookie: 'session=1; lang=id' })),
     );
   });
 
-  const URL = 'url=https://app.example.com/files/report.pdf';
-  const REPORT = request('https://app.example.com/files/report.pdf', 'report.pdf');
+  const URL = 'https://app.example.com/files/report.pdf';
+  const REPORT = request(URL, 'report.pdf');
   const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
   const REFUSED =
     'Cannot download files as permission was denied. Please provide permission to write to' +
     ' storage, in order to download files.';
 
-  it.each<[string, string[], string]>([
-    ['Android 10 and later ask for nothing', ['api=29'], `[${REPORT}] ${DOWNLOADING} asked=[]`],
+  it.each<[string, string[], Downloaded]>([
+    ['Android 10 and later ask for nothing', ['api=29'], downloading(REPORT)],
     [
       'Android 9 with the storage permission held',
       ['api=28', `granted=${WRITE}`],
-      `[${REPORT}] ${DOWNLOADING} asked=[]`,
+      downloading(REPORT),
     ],
-    ['Android 9 asks, not yet answered', ['api=28'], `[] toasts=[] asked=[${WRITE}]`],
+    ['Android 9 asks, not yet answered', ['api=28'], { ...NOTHING, asked: [WRITE] }],
     [
       'Android 9 asks, granted',
       ['api=28', 'answer=granted'],
-      `[${REPORT}] ${DOWNLOADING} asked=[${WRITE}]`,
+      { ...downloading(REPORT), asked: [WRITE] },
     ],
     [
       'Android 9 asks, denied',
       ['api=28', 'answer=denied'],
-      `[] toasts=[${REFUSED}] asked=[${WRITE}]`,
+      { enqueued: [], toasts: [REFUSED], asked: [WRITE] },
     ],
     [
       "the props' messages",
       ['api=28', 'answer=denied', 'downloading=Mengunduh', 'lackPermission=Tidak diizinkan'],
-      `[] toasts=[Tidak diizinkan] asked=[${WRITE}]`,
+      { enqueued: [], toasts: ['Tidak diizinkan'], asked: [WRITE] },
     ],
-    ['no web view module', ['module=false'], '[] toasts=[] asked=[]'],
+    [
+      "the props' messages, granted",
+      ['api=28', 'answer=granted', 'downloading=Mengunduh', 'lackPermission=Tidak diizinkan'],
+      { enqueued: [REPORT], toasts: ['Mengunduh'], asked: [WRITE] },
+    ],
+    // The module's own catch: no toast says it is downloading.
+    ['the Download Manager app disabled', ['downloads=disabled'], NOTHING],
+    ['no web view module', ['module=false'], NOTHING],
   ])('the storage permission and the toast: %s', async (_name, options, result) => {
-    expect(await download(URL, ...options)).toBe(`enqueued=${result}`);
+    expect(await download(`url=${URL}`, ...options)).toEqual(result);
   });
 });

@@ -8,12 +8,13 @@ import java.util.ArrayList;
 import java.util.List;
 
 /**
- * The system's download manager, which keeps what it is given: each request enqueued, as the
- * download provider reads it. The request refuses what Android's refuses.
+ * The system's download manager, which keeps the requests enqueued, in order. The request refuses
+ * what Android's refuses; its getters are the stand-in's own, for a harness to read it.
  */
 public class DownloadManager {
-    /** What was enqueued, one line per request, in order. */
-    public static final List<String> ENQUEUED = new ArrayList<>();
+    public static final List<Request> ENQUEUED = new ArrayList<>();
+    /** The Download Manager app disabled, as a user may: its provider is then unknown. */
+    public static boolean disabled;
 
     public static class Request {
         public static final int VISIBILITY_VISIBLE = 0;
@@ -84,22 +85,47 @@ public class DownloadManager {
             return this;
         }
 
-        /** The request as the download provider takes it: the file's path is read back from the
-         * destination's address, decoded, up to a '?' or '#'. */
-        String describe() {
-            return "url=" + uri
-                + " title=" + title
-                + " description=" + description
-                + " file=" + (destination == null ? "null" : Uri.parse(destination.toString()).getPath())
-                + " mime=" + mimeType
-                + " headers=" + headers
-                + " notification=" + notificationVisibility
-                + " scannable=" + scannable;
+        public Uri uri() {
+            return uri;
+        }
+
+        /** Each header as "Name: value", in the order added. */
+        public List<String> headers() {
+            return headers;
+        }
+
+        public CharSequence title() {
+            return title;
+        }
+
+        public CharSequence description() {
+            return description;
+        }
+
+        /** The file as the download provider takes it: the path read back from the destination's
+         * address, decoded, up to a '?' or '#'; null without a destination. */
+        public String file() {
+            return destination == null ? null : Uri.parse(destination.toString()).getPath();
+        }
+
+        public String mimeType() {
+            return mimeType;
+        }
+
+        public boolean scannable() {
+            return scannable;
+        }
+
+        public int notificationVisibility() {
+            return notificationVisibility;
         }
     }
 
+    /** As Android's: the request goes to the download provider, which a disabled app leaves
+     * unknown to the content resolver. */
     public long enqueue(Request request) {
-        ENQUEUED.add(request.describe());
+        if (disabled) throw new IllegalArgumentException("Unknown URL content://downloads/my_downloads");
+        ENQUEUED.add(request);
         return ENQUEUED.size();
     }
 }

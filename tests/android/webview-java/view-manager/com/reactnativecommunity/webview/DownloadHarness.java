@@ -21,14 +21,15 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * Starts one download in a web view the view manager makes, as the engine does (on the main
- * thread, with the response's Content-Disposition and type, an empty string for a missing one),
- * and prints one line of what came of it:
- * {@code enqueued=[<request>...] toasts=[<text>...] asked=[<permission>...]}.
+ * Starts one download in a web view the view manager makes, as the engine does (with the
+ * response's Content-Disposition and type, an empty string for a missing one), and prints what
+ * came of it as one JSON object: {@code enqueued} (each request the download manager took, as its
+ * provider reads it), {@code toasts} (their texts) and {@code asked} (the permissions requested).
  * Usage: {@code DownloadHarness key=value...}. Keys: url, disposition, mime (the download); api
  * (the device's level); granted (permissions the user has given); answer (granted / denied: the
  * user's answer to a permission request, else none); cookie (host:cookie header); module (false:
- * no web view module); downloading / lackPermission (the props' messages).
+ * no web view module); downloads (disabled: the Download Manager app is); downloading /
+ * lackPermission (the props' messages).
  */
 public final class DownloadHarness {
     private static final String USER_AGENT = "Mozilla/5.0 (Linux; Android 14; wv) Chrome/131.0.0.0 Mobile Safari/537.36";
@@ -65,6 +66,7 @@ public final class DownloadHarness {
         ReactApplicationContext app = new ReactApplicationContext();
         TestActivity activity = new TestActivity();
         app.currentActivity = activity;
+        DownloadManager.disabled = "disabled".equals(options.get("downloads"));
         if (!"false".equals(options.get("module"))) {
             app.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(app));
         }
@@ -83,6 +85,35 @@ public final class DownloadHarness {
             activity.listener.onRequestPermissionsResult(activity.requestCode,
                 new String[] {Manifest.permission.WRITE_EXTERNAL_STORAGE}, new int[] {result});
         }
-        System.out.println("enqueued=" + DownloadManager.ENQUEUED + " toasts=" + Toast.SHOWN + " asked=" + activity.asked);
+        List<String> enqueued = new ArrayList<>();
+        for (DownloadManager.Request request : DownloadManager.ENQUEUED) {
+            List<String> headers = new ArrayList<>();
+            for (String header : request.headers()) headers.add(json(header));
+            enqueued.add("{\"url\":" + json(request.uri())
+                + ",\"title\":" + json(request.title())
+                + ",\"description\":" + json(request.description())
+                + ",\"file\":" + json(request.file())
+                + ",\"mime\":" + json(request.mimeType())
+                + ",\"headers\":" + headers
+                + ",\"notification\":" + request.notificationVisibility()
+                + ",\"scannable\":" + request.scannable() + "}");
+        }
+        List<String> toasts = new ArrayList<>();
+        for (String toast : Toast.SHOWN) toasts.add(json(toast));
+        List<String> asked = new ArrayList<>();
+        for (String permission : activity.asked) asked.add(json(permission));
+        System.out.println("{\"enqueued\":" + enqueued + ",\"toasts\":" + toasts + ",\"asked\":" + asked + "}");
+    }
+
+    /** A JSON string of the value's text, or null. */
+    private static String json(Object value) {
+        if (value == null) return "null";
+        StringBuilder out = new StringBuilder("\"");
+        for (char c : value.toString().toCharArray()) {
+            if (c == '"' || c == '\\') out.append('\\').append(c);
+            else if (c < 0x20) out.append(String.format("\\u%04x", (int) c));
+            else out.append(c);
+        }
+        return out.append('"').toString();
     }
 }
