@@ -1,5 +1,6 @@
 package android.content;
 
+import android.app.DownloadManager;
 import android.content.pm.PackageManager;
 import android.os.TransactionTooLargeException;
 
@@ -17,6 +18,8 @@ public class Context {
     public static final Set<String> GRANTED = new HashSet<>();
     public static PackageManager packageManager = new PackageManager();
     public static File externalFilesDir;
+    /** The system's download manager, the same for every context. */
+    public static final DownloadManager DOWNLOAD_MANAGER = new DownloadManager();
     /**
      * The installed apps that view links, as scheme:package, whether this app may see them or
      * not: starting an activity does not ask what is visible.
@@ -91,8 +94,6 @@ public class Context {
     public Context getApplicationContext() {
         return this;
     }
-
-    public static final android.app.DownloadManager DOWNLOAD_MANAGER = new android.app.DownloadManager();
 
     public Object getSystemService(String name) {
         return DOWNLOAD_SERVICE.equals(name) ? DOWNLOAD_MANAGER : null;

@@ -48,12 +48,13 @@ public final class Uri implements Parcelable {
     }
 
     /**
-     * As Android's for a hierarchical address: what follows the authority up to a '?' or '#',
-     * decoded; null when there is none.
+     * As Android's: for a hierarchical address what follows the authority up to a '?' or '#',
+     * decoded, null when that is empty; for an opaque one (no '/' after the scheme) null.
      */
     public String getPath() {
         String scheme = getScheme();
         int start = scheme == null ? 0 : scheme.length() + 1;
+        if (scheme != null && !text.startsWith("/", start)) return null;
         if (text.startsWith("//", start)) {
             start += 2;
             while (start < text.length() && "/?#".indexOf(text.charAt(start)) < 0) start++;

@@ -70,7 +70,6 @@ public class View {
     private final List<OnAttachStateChangeListener> attachListeners = new ArrayList<>();
     private int id = NO_ID;
     private int visibility = VISIBLE;
-    private int backgroundColor;
     private int layerType = LAYER_TYPE_NONE;
     private int overScrollMode = OVER_SCROLL_IF_CONTENT_SCROLLS;
     private boolean verticalScrollBarEnabled = true;
@@ -97,13 +96,7 @@ public class View {
         this.visibility = visibility;
     }
 
-    /** The color last set, which the stand-ins keep only to be read back. */
-    public int backgroundColor() {
-        return backgroundColor;
-    }
-
     public void setBackgroundColor(int color) {
-        backgroundColor = color;
     }
 
     public int getLayerType() {

@@ -25,8 +25,8 @@ public class WebSettings {
     public static final int MIXED_CONTENT_NEVER_ALLOW = 1;
     public static final int MIXED_CONTENT_COMPATIBILITY_MODE = 2;
 
-    // Android's defaults for an app that targets Android 11 or later, except JavaScript, which
-    // these checks take as on: the app's web view always turns it on.
+    // Android's defaults, as WebSettings documents them for an app that targets Android 11 or
+    // later, except JavaScript, which these checks take as on: the app's web view turns it on.
     private boolean javaScriptEnabled = true;
     private boolean builtInZoomControls = false;
     private boolean displayZoomControls = true;
@@ -37,7 +37,7 @@ public class WebSettings {
     private boolean allowUniversalAccessFromFileURLs = false;
     private int mixedContentMode = MIXED_CONTENT_NEVER_ALLOW;
     private int cacheMode = LOAD_DEFAULT;
-    private boolean savePassword = false;
+    private boolean savePassword = true;
     private boolean saveFormData = true;
     private boolean javaScriptCanOpenWindowsAutomatically = false;
     private boolean mediaPlaybackRequiresUserGesture = true;
