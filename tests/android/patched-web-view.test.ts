@@ -688,6 +688,18 @@ describe("the web view's bottom at the keyboard's top, compiled and driven", () 
 });
 
 describe("the view manager's Kotlin, compiled and driven", () => {
+  it('finds the compiler through a node_modules that is a link', () => {
+    const linked = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-linked-kotlin-'));
+    try {
+      fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(linked, 'node_modules'));
+      const { kotlinc, stdlib } = kotlinCompiler([linked]);
+      expect(fs.statSync(kotlinc).mode & 0o111).not.toBe(0);
+      expect(fs.statSync(stdlib).isFile()).toBe(true);
+    } finally {
+      removeDirectory(linked);
+    }
+  });
+
   it('fails, and says what to install, where the compiler is not installed', () => {
     const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-no-kotlin-'));
     try {
