@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { testTimeout } from '../../src/testing/test-timeout';
+import { KOTLIN_TIMEOUT_MS, kotlinc, kotlinCompiler } from './kotlin';
 import {
   prebuiltAndroidProject,
   projectRoot,
@@ -25,11 +26,11 @@ const KEPT_PAGE = path.join(
   ...['node_modules', 'react-native-webview', 'android', 'src', 'main', 'java'],
   ...['com', 'reactnativecommunity', 'webview', 'KeptPage.java'],
 );
-const KOTLIN = path.dirname(
-  require.resolve('kotlin-compiler/package.json', { paths: [projectRoot] }),
-);
-/** A JVM, and the Kotlin compiler most of all, starts slowly on a loaded machine. */
-const JVM_TIMEOUT_MS = 120_000;
+/** A JVM starts slowly on a loaded machine. */
+const JVM_TIMEOUT_MS = 60_000;
+
+// Each test runs one JVM, well within this.
+jest.setTimeout(testTimeout(JVM_TIMEOUT_MS));
 
 const run = promisify(execFile);
 const tool = (command: string, ...args: string[]) =>
@@ -63,9 +64,10 @@ describe('the generated MainActivity, compiled and driven', () => {
         ...filesUnder(path.join(HERE, 'stand-ins'), '.java'),
         KEPT_PAGE,
       );
-      await tool(
-        path.join(KOTLIN, 'bin', 'kotlinc-jvm'),
-        ...['-nowarn', '-cp', standIns, '-d', kotlin],
+      const compiler = kotlinCompiler();
+      await kotlinc(
+        compiler,
+        ...['-cp', standIns, '-d', kotlin],
         ...[generated('MainActivity.kt'), generated('SavedPage.kt')],
         ...filesUnder(path.join(HERE, 'stand-ins'), '.kt'),
       );
@@ -74,11 +76,9 @@ describe('the generated MainActivity, compiled and driven', () => {
         ...['-nowarn', '-encoding', 'UTF-8', '-cp', [standIns, kotlin].join(path.delimiter)],
         ...['-d', harness, ...filesUnder(path.join(HERE, 'harness'), '.java')],
       );
-      classPath = [standIns, kotlin, harness, path.join(KOTLIN, 'lib', 'kotlin-stdlib.jar')].join(
-        path.delimiter,
-      );
+      classPath = [standIns, kotlin, harness, compiler.stdlib].join(path.delimiter);
     },
-    testTimeout(TOOL_TIMEOUT_MS, 3 * JVM_TIMEOUT_MS),
+    testTimeout(TOOL_TIMEOUT_MS, KOTLIN_TIMEOUT_MS, 2 * JVM_TIMEOUT_MS),
   );
   afterAll(() => {
     removeDirectory(project);

@@ -2,6 +2,8 @@ package android.app;
 
 import android.content.Context;
 import android.content.Intent;
+import android.content.pm.ActivityInfo;
+import android.view.Window;
 import android.view.View;
 
 import java.util.ArrayList;
@@ -14,6 +16,21 @@ public class Activity extends Context {
     public final List<Intent> started = new ArrayList<>();
     /** Set once the activity is finishing: no window of its own may show any more. */
     public boolean finishing;
+
+    private final Window window = new Window();
+    private int requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED;
+
+    public Window getWindow() {
+        return window;
+    }
+
+    public int getRequestedOrientation() {
+        return requestedOrientation;
+    }
+
+    public void setRequestedOrientation(int orientation) {
+        requestedOrientation = orientation;
+    }
 
     public boolean isFinishing() {
         return finishing;

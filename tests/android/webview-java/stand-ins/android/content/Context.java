@@ -1,5 +1,6 @@
 package android.content;
 
+import android.app.DownloadManager;
 import android.content.pm.PackageManager;
 import android.os.TransactionTooLargeException;
 
@@ -20,6 +21,8 @@ public class Context {
     public static final Set<String> GRANTED = new HashSet<>();
     public static PackageManager packageManager = new PackageManager();
     public static File externalFilesDir;
+    /** The system's download manager, the same for every context. */
+    public static final DownloadManager DOWNLOAD_MANAGER = new DownloadManager();
     /**
      * The installed apps that view links, as scheme:package, whether this app may see them or
      * not: starting an activity does not ask what is visible.
@@ -96,7 +99,8 @@ public class Context {
     }
 
     public Object getSystemService(String name) {
-        return ACCESSIBILITY_SERVICE.equals(name) ? accessibilityManager : null;
+        if (ACCESSIBILITY_SERVICE.equals(name)) return accessibilityManager;
+        return DOWNLOAD_SERVICE.equals(name) ? DOWNLOAD_MANAGER : null;
     }
 
     public File getExternalFilesDir(String type) {
