@@ -44,6 +44,8 @@ type FailedLoad = { url: string; shows: 'engine-page' | 'page-kept' | 'error-vie
  */
 type Loads = {
   pageInSight: boolean;
+  /** The address of the last document committed in the top frame, as the library reports it. */
+  committed: string | null;
   /** The address whose error page the engine is still to commit, after its load's error. */
   errorPageToCommit: string | null;
   failed: FailedLoad | null;
@@ -51,6 +53,7 @@ type Loads = {
 
 const firstLoads = (): Loads => ({
   pageInSight: false,
+  committed: null,
   errorPageToCommit: null,
   failed: null,
 });
@@ -199,7 +202,11 @@ export const EmbeddedPage = memo(function EmbeddedPage({
         deaths.current = [];
         replaceWebView(address);
       } else if (failed !== null && failed.shows !== 'page-kept') replaceWebView(address);
-      else setShown((last) => ({ ...last, address, linkLoads: last.linkLoads + 1 }));
+      else if (loads.current.pageInSight && loads.current.committed === address) {
+        // The library loads no source whose address is the page in sight: nothing loads, so
+        // no incoming link's chain starts either, or the page's next load would take it.
+        return;
+      } else setShown((last) => ({ ...last, address, linkLoads: last.linkLoads + 1 }));
       startIncomingLinkChain();
     },
     [replaceWebView, startIncomingLinkChain],
@@ -209,6 +216,7 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     const errorPage = current.errorPageToCommit === event.nativeEvent.url;
     current.errorPageToCommit = null;
     current.pageInSight = !errorPage;
+    current.committed = event.nativeEvent.url;
     if (!errorPage) current.failed = null;
   }, []);
   const onError = useCallback((event: LoadErrorEvent) => {

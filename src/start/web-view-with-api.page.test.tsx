@@ -570,6 +570,11 @@ describe('the embedded page', () => {
         [],
       ],
       [
+        "a link from outside to the page in sight, which loads nothing; the page's script then reloads it, and the reload's server redirects to the wallet: nothing opens",
+        [...PAGE_LOADS, ['link', PAGE], ['GET', PAGE, 50_000], ['redirect', 'gojek://pay', 50_300]],
+        [],
+      ],
+      [
         "a tapped intent whose data holds a '#', read at the last one as Intent.parseUri reads it",
         [...PAGE_LOADS, ['tap', HASH_PAY, 1_000]],
         [`${HASH_PAY} ovo.id`],
