@@ -1,9 +1,9 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { runOwned, spawnOwned } from '../../src/testing/owned-processes';
-import { findServerBinary, startOnFreePort, stopServer, type RunningServer } from './web-server';
+import { findServerBinary, startInFolder, type RunningServer } from './web-server';
 
 export type NginxOptions = {
   /** `auto` as Debian's nginx.conf has it, or a count. */
@@ -61,31 +61,21 @@ export async function startNginx(
   const args = ['-p', dir, '-c', configFile, '-e', 'stderr'];
   writeFileSync(configFile, mainConfig(dir, siteFile, options.workers ?? 1));
   options.prepare?.(dir);
-  try {
-    const { port, child, output } = await startOnFreePort(
-      (port) => {
-        writeFileSync(siteFile, site(port, dir));
-        return spawnOwned(nginx, [...args, '-g', 'daemon off;']);
-      },
-      (text) => text.includes('Address already in use'),
-    );
-    return {
-      port,
-      host: `127.0.0.1:${port}`,
-      output,
-      siteFile,
-      masterPid: () => Number(readFileSync(join(dir, 'nginx.pid'), 'utf8').trim()),
-      reload: async () => {
-        const run = await runOwned(nginx, [...args, '-s', 'reload'], { timeoutMs: 10_000 });
-        if (run.code !== 0) throw new Error(`nginx -s reload exited ${run.code}:\n${run.stderr}`);
-      },
-      stop: async () => {
-        await stopServer(child);
-        rmSync(dir, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
-  }
+  const server = await startInFolder(
+    dir,
+    (port) => {
+      writeFileSync(siteFile, site(port, dir));
+      return spawnOwned(nginx, [...args, '-g', 'daemon off;']);
+    },
+    (text) => text.includes('Address already in use'),
+  );
+  return {
+    ...server,
+    siteFile,
+    masterPid: () => Number(readFileSync(join(dir, 'nginx.pid'), 'utf8').trim()),
+    reload: async () => {
+      const run = await runOwned(nginx, [...args, '-s', 'reload'], { timeoutMs: 10_000 });
+      if (run.code !== 0) throw new Error(`nginx -s reload exited ${run.code}:\n${run.stderr}`);
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 
@@ -125,5 +125,29 @@ export async function startOnFreePort(
       await stopServer(child);
       if (attempt >= PORT_TRIES || !portTaken(output())) throw error;
     }
+  }
+}
+
+/** Starts a server whose files all live in `dir` on a free loopback port (`startOnFreePort`),
+ * and removes `dir` when it stops, or at once when it does not start. */
+export async function startInFolder(
+  dir: string,
+  launch: (port: number) => ChildProcess,
+  portTaken: (output: string) => boolean,
+): Promise<RunningServer> {
+  try {
+    const { port, child, output } = await startOnFreePort(launch, portTaken);
+    return {
+      port,
+      host: `127.0.0.1:${port}`,
+      output,
+      stop: async () => {
+        await stopServer(child);
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
 }
