@@ -184,6 +184,21 @@ function javac(...args: string[]) {
   return run('javac', ['-nowarn', '-encoding', 'UTF-8', ...args], { timeout: JAVA_TIMEOUT_MS });
 }
 
+/** What the keyboard inset's follower does through a height change, a rotation and a floating
+ * keyboard, in window pixels from the top (see the keyboard checks for the window). */
+const ROTATION_RUN = [
+  'attached: insets asked=true',
+  'closed: web view bottom=2274 keyboard top=none',
+  'open: web view bottom=1400 keyboard top=1400',
+  'emoji panel: web view bottom=1250 keyboard top=1250',
+  'rotated: web view bottom=480 keyboard top=480',
+  'floating: web view bottom=1080 keyboard top=none',
+  'docked: web view bottom=480 keyboard top=480',
+  'closed: web view bottom=1080 keyboard top=none',
+  // Chromium's own handling of the insets still gets every one of them.
+  'web view insets: 7 of 7',
+];
+
 describe('the patched web view, compiled and driven', () => {
   let built: Compiled | undefined;
   const classes = () => built!.classes;
@@ -812,21 +827,11 @@ describe("the web view's bottom at the keyboard's top, compiled and driven", () 
   // Window pixels from the top. Portrait is 1080 x 2400 with a band of 120 and a navigation bar
   // of 126 at the bottom; landscape is 2400 x 1080 with a band of 54 and the bar at the right.
   // A keyboard's top is the window's height less its inset.
+
   it.each([26, 29, 30, 35])(
     'follows the keyboard through a height change, a rotation and a floating keyboard on API %i',
     async (api) => {
-      expect((await drive('rotation', api)).split('\n')).toEqual([
-        'attached: insets asked=true',
-        'closed: web view bottom=2274 keyboard top=none',
-        'open: web view bottom=1400 keyboard top=1400',
-        'emoji panel: web view bottom=1250 keyboard top=1250',
-        'rotated: web view bottom=480 keyboard top=480',
-        'floating: web view bottom=1080 keyboard top=none',
-        'docked: web view bottom=480 keyboard top=480',
-        'closed: web view bottom=1080 keyboard top=none',
-        // Chromium's own handling of the insets still gets every one of them.
-        'web view insets: 7 of 7',
-      ]);
+      expect((await drive('rotation', api)).split('\n')).toEqual(ROTATION_RUN);
     },
   );
 
@@ -885,17 +890,7 @@ describe("the view manager's Kotlin, compiled and driven", () => {
       'KeyboardInsetHarness',
       ...['rotation', 'api=30', 'wrapper=manager'],
     );
-    expect(run.split('\n')).toEqual([
-      'attached: insets asked=true',
-      'closed: web view bottom=2274 keyboard top=none',
-      'open: web view bottom=1400 keyboard top=1400',
-      'emoji panel: web view bottom=1250 keyboard top=1250',
-      'rotated: web view bottom=480 keyboard top=480',
-      'floating: web view bottom=1080 keyboard top=none',
-      'docked: web view bottom=480 keyboard top=480',
-      'closed: web view bottom=1080 keyboard top=none',
-      'web view insets: 7 of 7',
-    ]);
+    expect(run.split('\n')).toEqual(ROTATION_RUN);
   });
 
   /** What the harness reports: each request enqueued, as the download provider reads it. */
