@@ -8,7 +8,7 @@ import { EmbeddedPage } from '../page/embedded-page';
 import { readInitialLink } from '../links-in/initial-link';
 import { createLinkInbox } from '../links-in/link-inbox';
 import { useMessageBar } from './message-bar';
-import { prepareWebEngine } from './prepare-web-engine';
+import { prepareWebEngine } from '../page/prepare-web-engine';
 import { Spinner } from './spinner';
 import { startPage, type LookUp } from './start-page';
 import { useReturnToApp } from '../links-in/use-return-to-app';
