@@ -9,10 +9,9 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-export type MessageBar = { show: (text: string) => void };
+import type { Message } from './snackbar';
 
-/** One showing of a message: each call of `show` is a new one, the same text again included. */
-export type Message = { text: string; id: number };
+export type MessageBar = { show: (text: string) => void };
 
 let snackbar: typeof import('./snackbar') | undefined;
 

@@ -2,10 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Message } from './message-bar';
 import { messageDurationMs } from './message-duration';
 import { snackbarLook } from './snackbar-look';
 import { theme } from './theme';
+
+/** One showing of a message: each call of `show` is a new one, the same text again included. */
+export type Message = { text: string; id: number };
 
 type SnackbarProps = {
   message: Message;
