@@ -30,6 +30,13 @@ const COMPILED = [
     'OtherAppStarter',
     'LocationPrompt',
     'WebEngineWarmUp',
+    'DownloadName',
+    'PageDownloads',
+    'SiteNames',
+    'ScriptDialogs',
+    'TopFrameLoads',
+    'CameraCaptures',
+    'URLUtil',
   ].map((name) => path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`)),
   path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCBasicAuthCredential.java'),
   path.join(LIBRARY, 'newarch', MODULE),
@@ -645,6 +652,146 @@ describe("the web view's bottom at the keyboard's top, compiled and driven", () 
     );
     expect(manager).toContain(
       'return RNCWebViewWrapper(context, webView).also { RNCWebViewKeyboardInset.follow(it) }',
+    );
+  });
+});
+
+describe('what a page may do to the user, compiled and driven', () => {
+  let classPath: string | undefined;
+
+  beforeAll(async () => {
+    classPath = (await compiled()).classes;
+  }, 5 * JAVA_TIMEOUT_MS); // compiled() runs four tools, with time to spare
+
+  const drive = (scenario: string, ...steps: string[]) =>
+    runHarness(classPath!, 'PageHarness', scenario, ...steps);
+
+  describe('the name a download is saved under', () => {
+    const A300 = 'a'.repeat(300);
+    // url, Content-Disposition, MIME type ('-' for none), and the name with its size in bytes.
+    it.each<[string, string, string, string]>([
+      [
+        'https://shop.example/dl',
+        "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.apk",
+        '-',
+        'invoice_fdp.apk bytes=15 dangerous',
+      ],
+      ['https://shop.example/a%0Ab.pdf', '-', 'application/pdf', 'a_b.pdf bytes=7'],
+      ['https://shop.example/files/', 'attachment; filename=""', '-', 'download bytes=8'],
+      [
+        'https://shop.example/report?id=1',
+        'attachment; filename=""',
+        'application/pdf',
+        'report.pdf bytes=10',
+      ],
+      [`https://shop.example/${A300}.pdf`, '-', '-', `${'a'.repeat(251)}.pdf bytes=255`],
+      [
+        'https://shop.example/dl',
+        `attachment; filename="${'\u00e9'.repeat(200)}.pdf"`,
+        '-',
+        `${'\\u00E9'.repeat(125)}.pdf bytes=254`,
+      ],
+      ['https://shop.example/dl', 'attachment; filename="..hidden.."', '-', 'hidden bytes=6'],
+      ['https://shop.example/dl', 'attachment; filename=" a b "', '-', '_a b_ bytes=5'],
+      [
+        'https://shop.example/dl',
+        'attachment; filename="a:b*c?d<e>f|g~h\\\\i.txt"',
+        '-',
+        'a_b_c_d_e_f_g_h__i.txt bytes=22',
+      ],
+      ['https://shop.example/dl', 'attachment; filename="../../x.pdf"', '-', '_.._x.pdf bytes=9'],
+      ['https://shop.example/dl', 'attachment; filename="--"', '-', 'download bytes=8'],
+      [
+        'https://shop.example/app',
+        '-',
+        'application/vnd.android.package-archive',
+        'app.apk bytes=7 dangerous',
+      ],
+      ['https://shop.example/App.APK', '-', '-', 'App.APK bytes=7 dangerous'],
+      ['https://shop.example/get.php?f=1', '-', 'application/pdf', 'get.pdf bytes=7'],
+      ['data:application/pdf;base64,AAAA', '-', 'application/pdf', 'download.pdf bytes=12'],
+      ['https://shop.example', '-', 'text/plain', 'download.txt bytes=12'],
+    ])('%s with %s and %s: %s', async (url, disposition, mimeType, name) => {
+      expect(await drive('names', [url, disposition, mimeType].join('\t'))).toBe(name);
+    });
+  });
+
+  const MORE = (name: string) =>
+    `shop.example wants to download multiple files. Allow it to download ${name}? [Block] [Allow]`;
+  const HARMFUL = (name: string) =>
+    `This type of file can harm your device. Do you want to download ${name} from shop.example anyway?` +
+    ' [Cancel] [Download anyway]';
+
+  // Steps: get:FILE downloads https://shop.example/files/FILE; a capitalised step is a button.
+  it.each<[string, string[], string]>([
+    [
+      'one download, then a question',
+      ['get:a.pdf', 'get:b.pdf'],
+      `enqueued=[a.pdf] shown=[${MORE('b.pdf')}] open=1`,
+    ],
+    [
+      'a tap in the page allows the next one',
+      ['get:a.pdf', 'tap', 'get:b.pdf', 'get:c.pdf'],
+      `enqueued=[a.pdf, b.pdf] shown=[${MORE('c.pdf')}] open=1`,
+    ],
+    [
+      'a scroll does not',
+      ['get:a.pdf', 'scroll', 'get:b.pdf'],
+      `enqueued=[a.pdf] shown=[${MORE('b.pdf')}] open=1`,
+    ],
+    [
+      'Allow holds for the page, until its next top-frame load',
+      ['get:a.pdf', 'get:b.pdf', 'Allow', 'get:c.pdf', 'load', 'get:d.pdf', 'get:e.pdf'],
+      `enqueued=[a.pdf, b.pdf, c.pdf, d.pdf] shown=[${MORE('b.pdf')}, ${MORE('e.pdf')}] open=1`,
+    ],
+    [
+      'Block holds for the page, a tap included, until its next top-frame load',
+      ['get:a.pdf', 'get:b.pdf', 'Block', 'get:c.pdf', 'tap', 'get:d.pdf', 'load', 'get:e.pdf'],
+      `enqueued=[a.pdf, e.pdf] shown=[${MORE('b.pdf')}] open=0`,
+    ],
+    [
+      'Back cancels only that download',
+      ['get:a.pdf', 'get:b.pdf', 'back', 'get:c.pdf', 'Allow'],
+      `enqueued=[a.pdf, c.pdf] shown=[${MORE('b.pdf')}, ${MORE('c.pdf')}] open=0`,
+    ],
+    [
+      'a question left open when the page goes, and its download with it',
+      ['get:a.pdf', 'get:b.pdf', 'load', 'get:c.pdf'],
+      `enqueued=[a.pdf, c.pdf] shown=[${MORE('b.pdf')}] open=0`,
+    ],
+    [
+      'an Android package, kept',
+      ['get:app.apk', 'Download anyway'],
+      `enqueued=[app.apk] shown=[${HARMFUL('app.apk')}] open=0`,
+    ],
+    [
+      'an Android package, cancelled, dismissed, or left when the page goes',
+      ['get:a.apk', 'Cancel', 'tap', 'get:b.apk', 'back', 'tap', 'get:c.apk', 'load'],
+      `enqueued=[] shown=[${HARMFUL('a.apk')}, ${HARMFUL('b.apk')}, ${HARMFUL('c.apk')}] open=0`,
+    ],
+    [
+      'an Android package after Allow',
+      ['get:a.pdf', 'get:b.apk', 'Allow', 'Download anyway'],
+      `enqueued=[a.pdf, b.apk] shown=[${MORE('b.apk')}, ${HARMFUL('b.apk')}] open=0`,
+    ],
+    [
+      'a disguised name, cleaned before the question',
+      [`url=https://shop.example/invoice%E2%80%AEfdp.apk`, 'Download anyway'],
+      `enqueued=[invoice_fdp.apk] shown=[${HARMFUL('invoice_fdp.apk')}] open=0`,
+    ],
+    [
+      'none in the background, and none kept for later',
+      ['pause', 'get:a.pdf', 'resume', 'get:b.pdf'],
+      'enqueued=[b.pdf] shown=[] open=0',
+    ],
+    ['none from a finishing activity', ['finishing', 'get:a.pdf'], 'enqueued=[] shown=[] open=0'],
+  ])('downloads: %s', async (_name, steps, result) => {
+    expect(await drive('downloads', ...steps)).toBe(`${result} toasts=[]`);
+  });
+
+  it('tells the user of a download that could not be started', async () => {
+    expect(await drive('downloads', 'fail', 'get:a.pdf', 'tap', 'get:b.pdf')).toBe(
+      "enqueued=[b.pdf] shown=[] open=0 toasts=[Couldn't download a.pdf]",
     );
   });
 });

@@ -17,6 +17,7 @@ public class Context {
     public static final Set<String> GRANTED = new HashSet<>();
     public static PackageManager packageManager = new PackageManager();
     public static File externalFilesDir;
+    public static File cacheDir;
     /**
      * The installed apps that view links, as scheme:package, whether this app may see them or
      * not: starting an activity does not ask what is visible.
@@ -94,6 +95,10 @@ public class Context {
 
     public Object getSystemService(String name) {
         return null;
+    }
+
+    public File getCacheDir() {
+        return cacheDir;
     }
 
     public File getExternalFilesDir(String type) {
