@@ -65,6 +65,29 @@ describe('the generated Android project', () => {
     expect(activity.$['android:screenOrientation']).toBe('unspecified');
   });
 
+  it("moves none of the app's data to a new phone, as it keeps none in a backup", () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect((application.$ as Record<string, string>)['android:dataExtractionRules']).toBe(
+      '@xml/data_extraction_rules',
+    );
+    const rules = fs.readFileSync(resource('xml', 'data_extraction_rules.xml'), 'utf8');
+    const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'].flatMap((domain) => [
+      domain,
+      ...(domain === 'external' ? [] : [`device_${domain}`]),
+    ]);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([^]*?)</${section}>`).exec(rules)?.[1];
+      expect({ section, include: /<include\b/.test(body ?? '') }).toEqual({
+        section,
+        include: false,
+      });
+      const excluded = [...(body ?? '').matchAll(/<exclude\s+domain="([^"]+)"\s*\/>/g)].map(
+        (m) => m[1],
+      );
+      expect({ section, excluded: excluded.sort() }).toEqual({ section, excluded: DOMAINS.sort() });
+    }
+  });
+
   it('declares the network, location, vibration and download permissions, and no others', async () => {
     const entries = (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => {
       const attributes = $ as Record<string, string | undefined>;

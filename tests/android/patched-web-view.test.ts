@@ -794,4 +794,217 @@ describe('what a page may do to the user, compiled and driven', () => {
       "enqueued=[b.pdf] shown=[] open=0 toasts=[Couldn't download a.pdf]",
     );
   });
+
+  describe("a page's script dialogs", () => {
+    const SUPPRESS = "Don't allow this page to create more dialogs";
+    const SAYS = 'shop.example says: ';
+
+    it.each<[string, string[], string]>([
+      [
+        // Each dialog offers the choice from the page's second one on; once chosen, alert returns
+        // nothing, confirm false and prompt null (all a cancel) without a dialog.
+        'a page that stops its own dialogs, until its next top-frame load',
+        ['alert:one', 'OK', 'alert:two', 'OK', 'confirm:three', 'tick', 'OK'],
+        'returned=[confirm, confirm, confirm] boxes=[none, BOX, BOX]' +
+          ` shown=[${SAYS}one [OK], ${SAYS}two [OK], ${SAYS}three [Cancel] [OK]] open=0`,
+      ],
+      [
+        'the further dialogs of a stopped page, and the next page',
+        [
+          'alert:one',
+          'OK',
+          'alert:two',
+          'tick',
+          'OK',
+          'alert:3',
+          'confirm:4',
+          'prompt:5',
+          'load',
+          'alert:six',
+          'OK',
+        ],
+        'returned=[confirm, confirm, cancel, cancel, cancel, confirm] boxes=[none, BOX, none]' +
+          ` shown=[${SAYS}one [OK], ${SAYS}two [OK], ${SAYS}six [OK]] open=0`,
+      ],
+      [
+        'a loop of alerts, each dismissed with Back',
+        ['alert:1', 'back', 'alert:1', 'back', 'alert:1', 'tick', 'back', 'alert:1', 'alert:1'],
+        'returned=[cancel, cancel, cancel, cancel, cancel] boxes=[none, BOX, BOX]' +
+          ` shown=[${SAYS}1 [OK], ${SAYS}1 [OK], ${SAYS}1 [OK]] open=0`,
+      ],
+      [
+        'a prompt answered, a confirm cancelled, the text shown as it is',
+        ['prompt:<b>Amount</b>', 'type:12', 'OK', 'confirm:Sure?\nReally', 'Cancel'],
+        'returned=[confirm 12, cancel] boxes=[none, BOX]' +
+          ` shown=[${SAYS}<b>Amount</b> [Cancel] [OK], ${SAYS}Sure?\nReally [Cancel] [OK]] open=0`,
+      ],
+      [
+        'a frame of another site, named as such',
+        ['from:https://pay.example:8443/frame', 'alert:x', 'OK'],
+        'returned=[confirm] boxes=[none] shown=[An embedded page at pay.example:8443 says: x [OK]] open=0',
+      ],
+      [
+        'a page in a finishing activity',
+        ['finishing', 'alert:x'],
+        'returned=[cancel] boxes=[] shown=[] open=0',
+      ],
+    ])('%s', async (_name, steps, result) => {
+      expect(await drive('dialogs', ...steps)).toBe(result.replaceAll('BOX', SUPPRESS));
+    });
+  });
+
+  describe('pages asking for their location', () => {
+    const SHOP = 'https://shop.example/';
+    const APP = 'https://app.example.com/';
+    const dialog = (site: string) => `Allow ${site} to use your location? [Block] [Allow]`;
+    const denied = (origin: string) => `${origin} allow=false`;
+    const OFF =
+      "toasts=[Location is off for this app. To share it with sites, allow it in the app's settings.]";
+
+    it.each<[string, string[], string]>([
+      [
+        // As FormatOriginForSecurityDisplay(origin, OMIT_CRYPTOGRAPHIC): never like the app's own site.
+        'another port and another scheme, named as Chrome names them',
+        [
+          'held',
+          'ask:https://shop.example:8443/',
+          'Block',
+          'ask:http://app.example.com/',
+          'Block',
+          'ask:https://shop.example:443/',
+          'Block',
+        ],
+        `answers=[${denied('https://shop.example:8443/')}, ${denied('http://app.example.com/')}, ${denied('https://shop.example:443/')}]` +
+          ` asked android=0 shown=[${dialog('shop.example:8443')}, ${dialog('http://app.example.com')}, ${dialog('shop.example')}] open=0 toasts=[]`,
+      ],
+      [
+        'Block, held for the site: its next request is denied with no dialog',
+        ['held', `ask:${SHOP}`, 'Block', `ask:${SHOP}`, `ask:${SHOP}`],
+        `answers=[${denied(SHOP)}, ${denied(SHOP)}, ${denied(SHOP)}] asked android=0 shown=[${dialog('shop.example')}] open=0 toasts=[]`,
+      ],
+      [
+        'a dismissal answers only its request, and the third blocks the site',
+        [
+          'held',
+          `ask:${SHOP}`,
+          'back',
+          `ask:${SHOP}`,
+          'back',
+          `ask:${SHOP}`,
+          'back',
+          `ask:${SHOP}`,
+        ],
+        `answers=[${[1, 2, 3, 4].map(() => denied(SHOP)).join(', ')}] asked android=0` +
+          ` shown=[${[1, 2, 3].map(() => dialog('shop.example')).join(', ')}] open=0 toasts=[]`,
+      ],
+      [
+        'a dismissal, then Allow',
+        ['held', `ask:${SHOP}`, 'back', `ask:${SHOP}`, 'Allow', `ask:${SHOP}`],
+        `answers=[${denied(SHOP)}, ${SHOP} allow=true, ${SHOP} allow=true] asked android=0` +
+          ` shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=0 toasts=[]`,
+      ],
+      [
+        'the dialog goes when the engine withdraws the request, and when the page goes',
+        [`ask:${SHOP}`, 'hide', `ask:${SHOP}`, 'load', `ask:${SHOP}`, 'Block'],
+        `answers=[${denied(SHOP)}] asked android=0 shown=[${[1, 2, 3].map(() => dialog('shop.example')).join(', ')}] open=0 toasts=[]`,
+      ],
+      [
+        "Allow not kept once Android's permission is refused",
+        [
+          `ask:${SHOP}`,
+          'Allow',
+          'android:denied',
+          `ask:${SHOP}`,
+          'Allow',
+          'android:granted',
+          `ask:${SHOP}`,
+        ],
+        `answers=[${denied(SHOP)}, ${SHOP} allow=true, ${SHOP} allow=true] asked android=4` +
+          ` shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=0 toasts=[]`,
+      ],
+      [
+        'refused by Android for good: Allow not kept, and the user told',
+        [`ask:${SHOP}`, 'Allow', 'android:denied-for-good', `ask:${SHOP}`],
+        `answers=[${denied(SHOP)}] asked android=2 shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=1 ${OFF}`,
+      ],
+      [
+        "the app's own site, refused by Android for good",
+        [`ask:${APP}`, 'android:denied-for-good'],
+        `answers=[${denied(APP)}] asked android=2 shown=[] open=0 ${OFF}`,
+      ],
+      [
+        "Android's request left unanswered tells nothing",
+        [`ask:${APP}`, 'android:none'],
+        `answers=[${denied(APP)}] asked android=2 shown=[] open=0 toasts=[]`,
+      ],
+    ])('%s', async (_name, steps, result) => {
+      expect(await drive('location', ...steps)).toBe(result);
+    });
+
+    it.each<[string, string]>([
+      ['finishing', SHOP],
+      ['finishing', APP],
+      ['destroyed', SHOP],
+      ['destroyed', APP],
+      ['pause', SHOP],
+      ['pause', APP],
+    ])(
+      'denies without a dialog, and nothing thrown, in an activity %s: %s',
+      async (state, origin) => {
+        expect(await drive('location', 'held', state, `ask:${origin}`)).toBe(
+          `answers=[${denied(origin)}] asked android=0 shown=[] open=0 toasts=[]`,
+        );
+      },
+    );
+  });
+
+  it('pauses the web view with the host and resumes it with the host', async () => {
+    expect(await drive('host', 'resume', 'pause', 'resume')).toBe(
+      'resume: onPause=0 onResume=1 flushes=0; pause: onPause=1 onResume=1 flushes=1;' +
+        ' resume: onPause=1 onResume=2 flushes=1;',
+    );
+  });
+
+  it.each<[string, string[], string]>([
+    ['video and audio, with the permissions held', ['video', 'audio', 'held'], 'answers=[denied]'],
+    ['video alone, without them', ['video'], 'answers=[denied]'],
+    [
+      'protected media beside the camera',
+      ['video', 'media', 'protected', 'held'],
+      'answers=[granted [PROTECTED_MEDIA_ID]]',
+    ],
+  ])('denies pages the camera and the microphone: %s', async (_name, steps, result) => {
+    expect(await drive('media', ...steps)).toBe(`${result} asked android=[]`);
+  });
+
+  it("keeps camera captures in the app's cache until no web view can upload them, and clears what a past run left", async () => {
+    const { work } = await compiled();
+    const device = fs.mkdtempSync(path.join(work, 'device-'));
+    const cache = path.join(device, 'cache');
+    const paths = path.join(LIBRARY, 'main', 'res', 'xml', 'file_provider_paths.xml');
+    const steps = [
+      'left',
+      'start',
+      'view:0',
+      'capture:0',
+      'view:1',
+      'gone:0',
+      'capture:1',
+      'gone:1',
+    ];
+    const CAPTURE = 'started content://com.solvarin.app.fileprovider/camera/image-N.jpg';
+    expect((await drive('captures', cache, paths, ...steps)).split('; ')).toEqual([
+      'left: cache=1 external=0',
+      'start: cache=0 external=0',
+      'view:0: cache=0 external=0',
+      `capture:0 ${CAPTURE}`,
+      'capture:0: cache=1 external=0',
+      'view:1: cache=1 external=0',
+      // Web view 1 may still upload what web view 0's page took.
+      'gone:0: cache=1 external=0',
+      `capture:1 ${CAPTURE}`,
+      'capture:1: cache=2 external=0',
+      'gone:1: cache=0 external=0;',
+    ]);
+  });
 });

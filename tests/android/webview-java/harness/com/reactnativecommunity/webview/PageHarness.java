@@ -368,7 +368,7 @@ public final class PageHarness {
                         }
                     });
                     String started = activity.started.isEmpty() ? "nothing" : String.valueOf(activity.started.get(activity.started.size() - 1).extras.get("output"))
-                            .replaceAll("-?[0-9]+\\.jpg$", "N.jpg");
+                            .replaceAll("[0-9]+\\.jpg$", "N.jpg");
                     out.append(step).append(" started ").append(answers.isEmpty() ? started : "nothing, answered " + answers).append("; ");
                     break;
                 }
