@@ -958,10 +958,12 @@ describe('what a page may do to the user, compiled and driven', () => {
     );
   });
 
-  it('pauses the web view with the host and resumes it with the host', async () => {
+  it("pauses the web view with the host and resumes it with the host, and leaves the page's timers running", async () => {
+    // A pay page polls its payment while the wallet app is in front, and shows the answer on the return.
     expect(await drive('host', 'resume', 'pause', 'resume')).toBe(
-      'resume: onPause=0 onResume=1 flushes=0; pause: onPause=1 onResume=1 flushes=1;' +
-        ' resume: onPause=1 onResume=2 flushes=1;',
+      'resume: onPause=0 onResume=1 flushes=0 pauseTimers=0;' +
+        ' pause: onPause=1 onResume=1 flushes=1 pauseTimers=0;' +
+        ' resume: onPause=1 onResume=2 flushes=1 pauseTimers=0;',
     );
   });
 

@@ -94,6 +94,13 @@ public class WebView extends ViewGroup {
         resumed++;
     }
 
+    /** Calls to the process-wide pauseTimers(), which stops every web view's timers. */
+    public static int timersPaused;
+
+    public void pauseTimers() {
+        timersPaused++;
+    }
+
     public void destroy() {
     }
 

@@ -308,7 +308,8 @@ public final class PageHarness {
         for (String step : steps) {
             if (!hostStep(step, webView)) throw new IllegalArgumentException("no step " + step);
             out.append(step).append(": onPause=").append(webView.paused).append(" onResume=").append(webView.resumed)
-                    .append(" flushes=").append(CookieManager.getInstance().flushes).append("; ");
+                    .append(" flushes=").append(CookieManager.getInstance().flushes)
+                    .append(" pauseTimers=").append(android.webkit.WebView.timersPaused).append("; ");
         }
         return out.toString().trim();
     }
