@@ -1,7 +1,8 @@
-/** Four kinds of test: components under the Expo preset; Node code (the lookup, the operator
+/** Five kinds of test: components under the Expo preset; Node code (the lookup, the operator
  * tools, the reference service) in plain Node; checks of the Android bundle and the generated
- * native project; and the browser preview, and the tools' commands that drive Chromium
- * (`*.browser.test.ts`), in a real Chromium. */
+ * native project; the operators' web server configurations, run in nginx and Caddy; and the
+ * browser preview, and the tools' commands that drive Chromium (`*.browser.test.ts`), in a real
+ * Chromium. */
 const node = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest' } };
 
 module.exports = {
@@ -22,6 +23,11 @@ module.exports = {
       ...node,
       displayName: 'android',
       testMatch: ['<rootDir>/tests/android/**/*.test.ts'],
+    },
+    {
+      ...node,
+      displayName: 'serving',
+      testMatch: ['<rootDir>/tests/serving/**/*.test.ts'],
     },
     {
       ...node,

@@ -14,6 +14,7 @@ import { lookUpPageAddress } from '../src/lookup/look-up-page-address';
 import { readAnswer } from '../src/lookup/read-answer';
 import { agentFetch } from '../src/lookup/testing/agent-fetch';
 import { makeBlankApp } from './first-frame/blank-app';
+import { nginxLookupFigures } from './serving/measure-lookups';
 import { runToFirstFrame, type FirstFrame } from './first-frame/run-to-first-frame';
 import {
   answer,
@@ -379,6 +380,7 @@ async function main(): Promise<void> {
     // Memory first, while the process is still small and nothing else has grown the heap.
     await memory();
     await exchanges();
+    for (const [name, value, unit] of await nginxLookupFigures()) print(name, value, unit);
     answerReading();
     await commandDeadline();
     await androidBundles();

@@ -98,6 +98,13 @@ export function lookupHint(failure: LookupFailure, host: string, code: string | 
           `the app fetches with a GET (${SEE_EXCHANGE})`
         );
       }
+      if (failure.status === 405) {
+        // What a web server's static file handler answers a POST (nginx does).
+        return (
+          'a server that serves the answer as a file may refuse a POST: answer the lookup with a ' +
+          'fixed response instead (nginx: return 200, Caddy: respond; see docs/serving.md)'
+        );
+      }
       return `the app reads only a 200 answer: see the service's log for why it answered ${failure.status}`;
     case 'redirect-limit':
     case 'redirect-loop':
