@@ -359,7 +359,15 @@ describe('the patch of react-native-webview', () => {
   /** Git's object ids of the patched files as react-native-webview 13.16.1 is published, and the
    * imports the patch adds to each. */
   const PUBLISHED: Record<string, { objectId: string; addedImports: string[] }> = {
-    [chromeClient]: { objectId: '07f73fd00a083ebf5a03bffaa7bbadbd1f648505', addedImports: [] },
+    [chromeClient]: {
+      objectId: '07f73fd00a083ebf5a03bffaa7bbadbd1f648505',
+      addedImports: ['import android.webkit.JsPromptResult;', 'import android.webkit.JsResult;'],
+    },
+    // The FileProvider's root for camera captures in the app's cache.
+    'node_modules/react-native-webview/android/src/main/res/xml/file_provider_paths.xml': {
+      objectId: 'aba5f56bcd3b2ea7f7de5cdc888078e96fe5b10e',
+      addedImports: [],
+    },
     [`${sources}/RNCWebView.java`]: {
       objectId: '80c68034b193a47bedb56ca527352de9548e8ac6',
       addedImports: ['import android.webkit.CookieManager;'],
@@ -430,6 +438,12 @@ describe('the patch of react-native-webview', () => {
     'OtherAppStarter',
     'RNCWebViewKeyboardInset',
     'WebEngineWarmUp',
+    'CameraCaptures',
+    'DownloadName',
+    'PageDownloads',
+    'ScriptDialogs',
+    'SiteNames',
+    'TopFrameLoads',
   ].map((name) => `${sources}/${name}.java`);
 
   /** Each git command applies a patch to a handful of files. */

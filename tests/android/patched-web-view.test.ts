@@ -292,9 +292,10 @@ describe('the patched web view, compiled and driven', () => {
             .join(', ')}]`,
         ],
         [
-          'asked once, dismissed',
+          // A dismissal answers only its request: the next one is asked about again.
+          'dismissed, then asked again',
           [`asks=${SHOP},${SHOP}`, 'dialogs=back', HELD],
-          `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, false)}, ${answer(SHOP, false)}]`,
+          `shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=1 asked=[] answers=[${answer(SHOP, false)}]`,
         ],
         [
           'asked once per origin: a port and a scheme make another site',
@@ -303,7 +304,7 @@ describe('the patched web view, compiled and driven', () => {
             'dialogs=Block,Allow,Block',
             HELD,
           ],
-          `shown=[${dialog('shop.example')}, ${dialog('shop.example')}, ${dialog('app.example.com')}]` +
+          `shown=[${dialog('shop.example')}, ${dialog('shop.example:8443')}, ${dialog('http://app.example.com')}]` +
             ` open=0 asked=[] answers=[${answer(SHOP, false)}, ${answer('https://shop.example:8443/', true)},` +
             ` ${answer('http://app.example.com/', false)}]`,
         ],
