@@ -4,23 +4,34 @@ import path from 'node:path';
 import { Script } from 'node:vm';
 
 import { testTimeout } from '../../src/testing/test-timeout';
-import { makeBlankApp } from '../../tools/first-frame/blank-app';
-import { runToFirstFrame } from '../../tools/first-frame/run-to-first-frame';
+import { makeBlankApp } from '../../tools/bench/first-frame/blank-app';
+import { runStart } from '../../tools/bench/first-frame/run-start';
 import { expo, projectRoot, removeDirectory, TOOL_TIMEOUT_MS } from './project-copy';
 
-/** The blank app's `App`, which asks for an address once it has drawn; `before` and `inEffect`
- * are put at its top and in its effect, before the request. */
-function app({ before = '', inEffect = '' } = {}): string {
+const PAGE = 'https://page.example/';
+
+/** The blank app's `App`, which asks a service for its page's address once it has drawn, and shows
+ * the page in react-native-webview's web view once the answer is read; `atTop`, `beforeRequest`
+ * and `afterAnswer` are put at its top, in its effect before the request, and after the answer. */
+function app({ atTop = '', beforeRequest = '', afterAnswer = '' } = {}): string {
   return [
-    "import { useEffect } from 'react';",
+    "import { useEffect, useState } from 'react';",
     "import { Text, View } from 'react-native';",
-    before,
+    atTop,
     'export default function App() {',
+    '  const [address, setAddress] = useState(null);',
     '  useEffect(() => {',
-    inEffect,
-    "    void fetch('https://example.test/');",
+    beforeRequest,
+    "    void fetch('https://example.test/', { method: 'POST' })",
+    '      .then((response) => response.json())',
+    '      .then((answer) => {',
+    afterAnswer,
+    '        setAddress(answer.url_web);',
+    '      });',
     '  }, []);',
-    '  return <View><Text>Open up App.tsx to start working on your app!</Text></View>;',
+    '  if (address === null) return <View><Text>Open up App.tsx to start working on your app!</Text></View>;',
+    "  const { WebView } = require('react-native-webview');",
+    '  return <WebView source={{ uri: address }} />;',
     '}',
   ].join('\n');
 }
@@ -36,47 +47,58 @@ async function androidScript(dir: string, output: string, env: Record<string, st
   return new Script(fs.readFileSync(path.join(folder, bundle!), 'utf8'));
 }
 
-/** Exports the blank app with `changes` as Android JavaScript and runs it as `npm run bench`
- * does, to its first frame and then to its request. */
+/** Exports the blank app with `changes` as Android JavaScript and runs it as `npm run bench` runs
+ * the app: to its first frame, its request, and its web view once the service has answered. */
 async function startOf(changes: Record<string, string>) {
   const blank = makeBlankApp(changes);
   made.push(blank.dir);
   const script = await androidScript(blank.dir, path.join(blank.dir, 'export'));
   const appConfig = { name: 'blank', slug: 'blank' };
-  const frame = await runToFirstFrame(script, { appConfig, untilRequest: false });
-  const request = await runToFirstFrame(script, { appConfig, untilRequest: true });
-  return { frame: frame.modules, request: request.modules, requests: request.requests };
+  return runStart(script, { appConfig, until: 'web-view', pageAddress: PAGE });
 }
 
-it(
-  'counts a module imported at the top at the first frame, one required in an effect only by the request, and one required later in neither',
-  async () => {
-    const plain = await startOf({ 'App.tsx': app() });
-    const grown = await startOf({
-      'App.tsx': app({
-        before: "import './on-start-path';",
-        inEffect:
-          "    require('./before-request');\n    setTimeout(() => require('./later'), 60_000);",
-      }),
-      'on-start-path.ts': 'globalThis.onStartPath = true;',
-      'before-request.ts': 'globalThis.beforeRequest = true;',
-      'later.ts': 'globalThis.later = true;',
-    });
+describe('the start figures', () => {
+  let plain: Awaited<ReturnType<typeof startOf>>;
+  beforeAll(async () => {
+    plain = await startOf({ 'App.tsx': app() });
+  }, TOOL_TIMEOUT_MS);
 
+  it('reach the request and a web view of the answered address', () => {
     expect(plain.requests).toEqual(['https://example.test/']);
-    expect(grown.requests).toEqual(['https://example.test/']);
-    expect({ frame: grown.frame - plain.frame, request: grown.request - plain.request }).toEqual({
-      frame: 1,
-      request: 2,
-    });
-    // What the request itself loads (Expo's fetch) comes after the first frame.
-    expect(plain.request).toBeGreaterThan(plain.frame);
-  },
-  TOOL_TIMEOUT_MS,
-);
+    expect(plain.webViews).toEqual([expect.objectContaining({ newSource: { uri: PAGE } })]);
+    // What the request loads (Expo's fetch) comes after the first frame, and the web view's
+    // library after the request.
+    const { modules } = plain;
+    expect(modules['lookup-request']).toBeGreaterThan(modules['first-frame']!);
+    expect(modules['web-view']).toBeGreaterThan(modules['lookup-request']!);
+  });
+
+  it.each([
+    ['imported at the top', { atTop: "import './planted';" }, [1, 1, 1]],
+    ['required before the request', { beforeRequest: "require('./planted');" }, [0, 1, 1]],
+    ['required once the answer is read', { afterAnswer: "require('./planted');" }, [0, 0, 1]],
+  ])(
+    'count a module %s from its point on',
+    async (_where, plant, [frame, request, webView]) => {
+      const grown = await startOf({
+        'App.tsx': app(plant),
+        'planted.ts': 'globalThis.planted = true;',
+      });
+
+      const grownBy = (point: keyof typeof plain.modules) =>
+        grown.modules[point]! - plain.modules[point]!;
+      expect({
+        'first-frame': grownBy('first-frame'),
+        'lookup-request': grownBy('lookup-request'),
+        'web-view': grownBy('web-view'),
+      }).toEqual({ 'first-frame': frame, 'lookup-request': request, 'web-view': webView });
+    },
+    TOOL_TIMEOUT_MS,
+  );
+});
 
 it(
-  "runs the app's own start over the stand-ins to its first frame and its lookup's request",
+  "runs the app's own start over the stand-ins to its lookup's request and its web view",
   async () => {
     const env = { SOLVARIN_SERVICE_HOST: 'config.example.test' };
     const output = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-first-frame-'));
@@ -85,19 +107,21 @@ it(
     const { stdout } = await expo(projectRoot, ['config', '--type', 'public', '--json'], env);
     const appConfig: unknown = JSON.parse(stdout);
 
-    const start = await runToFirstFrame(script, {
+    const start = await runStart(script, {
       appConfig: appConfig as object,
-      untilRequest: true,
+      until: 'web-view',
+      pageAddress: PAGE,
     });
 
     expect(start.requests).toEqual(['https://config.example.test/api_webapi?id_web=8']);
+    expect(start.webViews).toEqual([expect.objectContaining({ newSource: { uri: PAGE } })]);
   },
   testTimeout(TOOL_TIMEOUT_MS, TOOL_TIMEOUT_MS),
 );
 
 it('fails, naming what the bundle reported, when the start throws', async () => {
   const script = new Script("throw new Error('no native module ExpoThing');");
-  await expect(runToFirstFrame(script, { appConfig: {}, untilRequest: false })).rejects.toThrow(
+  await expect(runStart(script, { appConfig: {}, until: 'first-frame' })).rejects.toThrow(
     'no native module ExpoThing',
   );
 });

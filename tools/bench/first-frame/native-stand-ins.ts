@@ -1,21 +1,34 @@
 /**
  * What the phone's native side gives a React Native bundle (the new architecture, without a
- * bridge), as far as a start up to the first frame and the first request needs it: React Native's
- * and Expo's native modules, the Fabric renderer's UI manager, timers and the console. The modules
- * answer what an Android phone in portrait answers; the renderer keeps nothing; the network
- * records each request and never answers, as a lookup still under way.
+ * bridge, on Hermes), as far as a start up to its web view needs it: React Native's and Expo's
+ * native modules, the Fabric renderer's UI manager, timers and the console. The modules answer
+ * what an Android phone in portrait answers; the renderer keeps the trees it is given only to find
+ * the web view in a commit; the network records each request and answers it with a page address
+ * when told one, else never, as a lookup still under way; the web engine's warm-up succeeds.
  */
+import vm from 'node:vm';
 
 export type StandInOptions = {
   /** The public app config the build carries, which expo-constants reports. */
   appConfig: object;
-  /** React has handed the renderer a complete tree for the root. */
-  onCommit: () => void;
+  /** What the configuration service answers every request with; without it, nothing. */
+  pageAddress?: string;
+  /** React has handed the renderer a complete tree for the root, with the props of each web view
+   * in it. */
+  onCommit: (webViews: unknown[]) => void;
   /** A request has been handed to the network. */
   onRequest: (url: string) => void;
   /** The bundle threw, reported an error or logged one. */
   onError: (error: unknown) => void;
 };
+
+/** The native component that react-native-webview renders (`RNCWebViewNativeComponent`). */
+const WEB_VIEW_COMPONENT = 'RNCWebView';
+
+/** How long the service takes to answer, and the web engine to load, in ms. Both come a task
+ * after their start at the earliest, as on the phone; their lengths change no count. */
+const ANSWER_MS = 5;
+const ENGINE_MS = 5;
 
 /** A 1080 × 2400 phone at 420 dpi: 411 × 914 dp. */
 const WINDOW = { width: 1080, height: 2400, scale: 2.625, fontScale: 1, densityDpi: 420 };
@@ -87,10 +100,14 @@ function methodOf(
   module: string,
   name: string,
   hooks: StandInOptions,
+  later: Later,
 ): (...args: unknown[]) => unknown {
   if (name === 'getConstants') return () => CONSTANTS[module] ?? {};
   if (module === 'Appearance' && name === 'getColorScheme') return () => 'light';
-  if (module === 'RNCWebViewModule' && name === 'prepareWebView') return () => pending();
+  // The engine loads off the main thread and reports back.
+  if (module === 'RNCWebViewModule' && name === 'prepareWebView') {
+    return () => new Promise((resolve) => later(() => resolve(true), ENGINE_MS));
+  }
   // A start from the launcher: the activity's intent carries no link.
   if (module === 'IntentAndroid' && name === 'getInitialURL') return () => Promise.resolve(null);
   if (module === 'ExceptionsManager' && name.startsWith('report')) {
@@ -109,14 +126,14 @@ function describe(value: unknown): string {
 }
 
 /** A native module whose every method exists and answers as `methodOf` says. */
-function standInModule(name: string, hooks: StandInOptions): object {
+function standInModule(name: string, hooks: StandInOptions, later: Later): object {
   const methods = new Map<PropertyKey, unknown>();
   return new Proxy(
     {},
     {
       get(_target, key) {
         if (typeof key !== 'string') return undefined;
-        if (!methods.has(key)) methods.set(key, methodOf(name, key, hooks));
+        if (!methods.has(key)) methods.set(key, methodOf(name, key, hooks, later));
         return methods.get(key);
       },
       has: () => true,
@@ -135,8 +152,23 @@ function modules<T>(make: (name: string) => T): Record<string, T> {
   });
 }
 
-/** Expo's JSI globals (`globalThis.expo`): its classes and its native modules. */
-function expoGlobal(hooks: StandInOptions) {
+/** Runs a callback after `ms` on the stand-ins' own clock, unless the run has stopped by then. */
+type Later = (callback: () => void, ms: number) => void;
+
+/** The configuration service's answer (status, headers, body) for a page address. */
+function serviceAnswer(pageAddress: string) {
+  return {
+    status: 200,
+    headers: [['content-type', 'application/json; charset=utf-8']] as [string, string][],
+    body: JSON.stringify({ url_web: pageAddress }),
+  };
+}
+
+type ServiceAnswer = ReturnType<typeof serviceAnswer> & { url: string };
+
+/** Expo's JSI globals (`globalThis.expo`): its classes and its native modules. `bytes` makes a
+ * byte array of the bundle's own context, as the native side does. */
+function expoGlobal(hooks: StandInOptions, later: Later, bytes: (text: string) => Uint8Array) {
   class EventEmitter {
     addListener() {
       return { remove() {} };
@@ -153,15 +185,62 @@ function expoGlobal(hooks: StandInOptions) {
   }
   class SharedRef extends SharedObject {}
   class NativeModule extends EventEmitter {}
-  /** Expo's fetch: each request starts here and stays unanswered. */
+  const answers = new WeakMap<object, ServiceAnswer>();
+  /** Expo's fetch response (expo/src/winter/fetch/NativeRequest.ts), which its `FetchResponse`
+   * extends: the whole body has arrived by the time the script reads it. */
+  class NativeResponse extends SharedObject {
+    #answer(): ServiceAnswer {
+      const answer = answers.get(this);
+      if (!answer) throw new Error('a response read before its request was answered');
+      return answer;
+    }
+    get _rawHeaders() {
+      return this.#answer().headers;
+    }
+    get status() {
+      return this.#answer().status;
+    }
+    get statusText() {
+      return 'OK';
+    }
+    get url() {
+      return this.#answer().url;
+    }
+    get redirected() {
+      return false;
+    }
+    startStreaming() {
+      return Promise.resolve(bytes(this.#answer().body));
+    }
+    cancelStreaming() {}
+    arrayBuffer() {
+      return Promise.resolve(bytes(this.#answer().body).buffer);
+    }
+    text() {
+      return Promise.resolve(this.#answer().body);
+    }
+  }
+  /** Expo's fetch request: each one starts here, and is answered only when the service has a
+   * page address to give. */
   class NativeRequest extends SharedObject {
+    #response: object;
+    constructor(response: object) {
+      super();
+      this.#response = response;
+    }
     start(url: string) {
       hooks.onRequest(url);
-      return pending();
+      const { pageAddress } = hooks;
+      if (pageAddress === undefined) return pending();
+      return new Promise<void>((resolve) =>
+        later(() => {
+          answers.set(this.#response, { ...serviceAnswer(pageAddress), url });
+          resolve();
+        }, ANSWER_MS),
+      );
     }
     cancel() {}
   }
-  class NativeResponse extends SharedObject {}
   const expoModules = modules((name) => {
     if (name === 'ExpoFetchModule') return { NativeRequest, NativeResponse };
     if (name === 'ExponentConstants') {
@@ -174,7 +253,7 @@ function expoGlobal(hooks: StandInOptions) {
         platform: {},
       };
     }
-    return EXPO_MODULES.has(name) ? standInModule(name, hooks) : undefined;
+    return EXPO_MODULES.has(name) ? standInModule(name, hooks, later) : undefined;
   });
   return {
     modules: expoModules,
@@ -190,6 +269,14 @@ function expoGlobal(hooks: StandInOptions) {
 }
 
 type Node = { tag: number; viewName: string; props: unknown; children: Node[] };
+
+/** The props of every web view in `nodes` and below them. */
+function webViewsIn(nodes: Node[]): unknown[] {
+  return nodes.flatMap((node) => [
+    ...(node.viewName === WEB_VIEW_COMPONENT ? [node.props] : []),
+    ...webViewsIn(node.children),
+  ]);
+}
 
 /** Fabric's UI manager: builds the trees React asks for and hears each commit. */
 function fabricUIManager(hooks: StandInOptions) {
@@ -209,7 +296,7 @@ function fabricUIManager(hooks: StandInOptions) {
     appendChild: (parent: Node, child: Node) => void parent.children.push(child),
     createChildSet: (): Node[] => [],
     appendChildToSet: (set: Node[], child: Node) => void set.push(child),
-    completeRoot: () => hooks.onCommit(),
+    completeRoot: (_root: number, children: Node[]) => hooks.onCommit(webViewsIn(children)),
     registerEventHandler: () => {},
     setIsJSResponder: () => {},
     dispatchCommand: () => {},
@@ -228,9 +315,9 @@ function fabricUIManager(hooks: StandInOptions) {
   };
 }
 
-/** The globals for the bundle's context; `start` runs the app's registered root as the native
- * side does once the bundle has run, and `stop` clears every timer the bundle set and silences
- * the rest. */
+/** A context for the bundle over the stand-ins; `start` runs the app's registered root as the
+ * native side does once the bundle has run, and `stop` clears every timer the bundle or the
+ * stand-ins set and silences the rest. */
 export function nativeStandIns(hooks: StandInOptions) {
   const timers = new Set<NodeJS.Timeout>();
   let stopped = false;
@@ -258,6 +345,7 @@ export function nativeStandIns(hooks: StandInOptions) {
       timers.add(handle);
       return handle;
     };
+  const later: Later = (callback, ms) => void timer(false)(callback, ms);
   const clear = (handle: NodeJS.Timeout | undefined) => {
     if (handle === undefined) return;
     clearTimeout(handle);
@@ -277,7 +365,7 @@ export function nativeStandIns(hooks: StandInOptions) {
     },
   };
   const turboModules = modules((name) =>
-    MISSING_MODULES.has(name) ? null : (hostModules[name] ?? standInModule(name, hooks)),
+    MISSING_MODULES.has(name) ? null : (hostModules[name] ?? standInModule(name, hooks, later)),
   );
   const quiet = () => {};
   const globals: Record<string, unknown> = {
@@ -288,7 +376,7 @@ export function nativeStandIns(hooks: StandInOptions) {
     nativeFabricUIManager: fabricUIManager(hooks),
     nativePerformanceNow: () => performance.now(),
     RN$registerCallableModule: () => {},
-    expo: expoGlobal(hooks),
+    expo: expoGlobal(hooks, later, (text) => copyIntoContext(new TextEncoder().encode(text))),
     console: {
       log: quiet,
       info: quiet,
@@ -298,6 +386,12 @@ export function nativeStandIns(hooks: StandInOptions) {
       group: quiet,
       groupEnd: quiet,
       error: (...args: unknown[]) => hooks.onError(new Error(args.map(describe).join(' '))),
+      // event-target-shim asserts on each event it dispatches (an abort signal's, for one); a
+      // false assertion is logged as an error.
+      assert: (condition: unknown, ...args: unknown[]) => {
+        if (!condition)
+          hooks.onError(new Error(`Assertion failed: ${args.map(describe).join(' ')}`));
+      },
     },
     setTimeout: timer(false),
     setInterval: timer(true),
@@ -307,15 +401,22 @@ export function nativeStandIns(hooks: StandInOptions) {
     requestAnimationFrame: (callback: (time: number) => void) =>
       timer(false)(() => callback(performance.now()), 16),
     cancelAnimationFrame: clear,
-    // Hermes has it built in.
+    // Hermes has these built in. Of its `HermesInternal` the start asks only whether its own
+    // Promise is there (React Native's polyfillPromise.js, which otherwise loads a Promise of
+    // its own), and Hermes answers yes (hermesInternalHasPromise, lib/VM/JSLib/HermesInternal.cpp).
     TextEncoder,
+    HermesInternal: { hasPromise: () => true },
   };
   globals.global = globals;
+  const context = vm.createContext(globals);
+  const copyIntoContext = vm.runInContext('(bytes) => Uint8Array.from(bytes)', context) as (
+    bytes: Uint8Array,
+  ) => Uint8Array;
   return {
-    globals,
+    context,
     start(): void {
-      const context = globals as { RN$AppRegistry?: { runApplication: Function } };
-      const registry = context.RN$AppRegistry;
+      const registry = (globals as { RN$AppRegistry?: { runApplication: Function } })
+        .RN$AppRegistry;
       if (!registry) throw new Error('the bundle registered no AppRegistry');
       registry.runApplication('main', { rootTag: 11, initialProps: {}, fabric: true });
     },
