@@ -1,9 +1,9 @@
 import { followLink, rejectionOutcome, type LinkEffects, type OpenOutcome } from './follow-link';
-import { navigationStep, UNSEEN_CHAIN, type Navigation } from './link-target';
+import { linkTarget, type Navigation } from './link-target';
 
 /** Follows the navigation the user tapped, as the screen does. */
 const follow = (navigation: Navigation, effects: LinkEffects) =>
-  followLink(navigationStep(UNSEEN_CHAIN, navigation, 0).target, effects);
+  followLink(linkTarget(navigation, true), effects);
 
 /**
  * Effects that record what they were asked; `installed` lists the apps, as "address package":
@@ -30,6 +30,10 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 const PAY = 'intent://pay#Intent;scheme=gojek;package=com.gojek.app';
 const FALLBACK = ';S.browser_fallback_url=https%3A%2F%2Fpay.example.com%2F';
+const PLAY_FALLBACK =
+  ';S.browser_fallback_url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.gojek.app';
+const STORE = 'market://details?id=com.gojek.app&referrer=com.solvarin.app';
+const OPEN_STORE = `open ${STORE} in com.android.vending`;
 const tapped = (url: string) => ({ url, isTopFrame: true, hasGesture: true, isRedirect: false });
 
 describe('followLink', () => {
@@ -67,16 +71,30 @@ describe('followLink', () => {
     [
       'without the app or a fallback, the store page opens',
       `${PAY};end`,
-      ['market://details?id=com.gojek.app com.android.vending'],
+      [`${STORE} com.android.vending`],
       false,
-      [`open ${PAY};end in com.gojek.app`, 'open market://details?id=com.gojek.app'],
+      [`open ${PAY};end in com.gojek.app`, OPEN_STORE],
     ],
     [
-      'without the app or a store, nothing happens',
+      'without the app or Google Play, nothing happens',
       `${PAY};end`,
       [],
       false,
-      [`open ${PAY};end in com.gojek.app`, 'open market://details?id=com.gojek.app'],
+      [`open ${PAY};end in com.gojek.app`, OPEN_STORE],
+    ],
+    [
+      'without the app, a Google Play fallback opens in Google Play',
+      `${PAY}${PLAY_FALLBACK};end`,
+      [`${STORE} com.android.vending`],
+      false,
+      [`open ${PAY}${PLAY_FALLBACK};end in com.gojek.app`, OPEN_STORE],
+    ],
+    [
+      'without the app or Google Play, a Google Play fallback does nothing',
+      `${PAY}${PLAY_FALLBACK};end`,
+      [],
+      false,
+      [`open ${PAY}${PLAY_FALLBACK};end in com.gojek.app`, OPEN_STORE],
     ],
   ])('%s', async (_name, url, installed, loads, expected) => {
     const { calls, effects } = recordingEffects(installed);
@@ -110,7 +128,7 @@ describe('followLink', () => {
   // Where the start was rejected, only an address no app took goes on to the fallback or the
   // store page.
   it.each<[OpenOutcome, string[], string[]]>([
-    ['E_NO_APP', ['load https://pay.example.com/'], ['open market://details?id=com.gojek.app']],
+    ['E_NO_APP', ['load https://pay.example.com/'], [`open ${STORE}`]],
     ['E_REFUSED', [], []],
     ['E_BAD_ADDRESS', [], []],
     ['E_NOT_IN_FRONT', [], []],

@@ -1,16 +1,4 @@
-import {
-  chainAfter,
-  chainAtCommit,
-  navigationStep,
-  UNSEEN_CHAIN,
-  type Chain,
-  type LinkTarget,
-  type Navigation,
-} from './link-target';
-
-/** The decision for one navigation, on a chain as given (by default, the app's own load's). */
-const linkTarget = (navigation: Navigation, chain: Chain = UNSEEN_CHAIN, now = 0) =>
-  navigationStep(chain, navigation, now).target;
+import { linkTarget, type LinkTarget } from './link-target';
 
 const load = { kind: 'load' };
 const nothing = { kind: 'nothing' };
@@ -21,7 +9,9 @@ const open = (url: string, otherwise: object = nothing, packageName: string | nu
   otherwise,
 });
 const redirect = (url: string) => ({ kind: 'redirect', url });
-const store = (id: string) => open(`market://details?id=${id}`);
+/** Google Play's page of the app, in Google Play's app, told that this app sent the user. */
+const store = (id: string, referrer = 'com.solvarin.app') =>
+  open(`market://details?id=${id}&referrer=${referrer}`, nothing, 'com.android.vending');
 /** The intent address itself opens: the web view module reads its data and extras again. */
 const ITSELF = '(the address itself)';
 const itself = (otherwise: object = nothing, packageName: string | null = null) =>
@@ -180,18 +170,56 @@ describe('linkTarget', () => {
       'intent://x#Intent;scheme=gojek;b.b=-128;s.s=32767;i.i=%2B7;l.l=-9223372036854775808;f.f=1e3;d.d=0x1.8p1;c.c=%25;B.B=maybe;launchFlags=0x10000000;end',
       itself(),
     ],
+    // The data may hold a '#': Intent.parseUri reads the items after the last one.
+    [
+      "an intent whose data holds a '#'",
+      'intent://pay#x#Intent;scheme=gojek;package=com.gojek.app;end',
+      itself(store('com.gojek.app'), 'com.gojek.app'),
+    ],
+    // The store start names the referrer the intent gives, encoded as Android's Uri.Builder does.
+    [
+      'an intent with a package and a market referrer',
+      'intent://pay#Intent;scheme=gojek;package=com.gojek.app;S.market_referrer=utm_source%3Dshop%26x%3D1;end',
+      itself(store('com.gojek.app', 'utm_source%3Dshop%26x%3D1'), 'com.gojek.app'),
+    ],
+    // A Google Play page as the fallback opens in Google Play's app, with the page's query.
+    [
+      'an intent whose fallback is a Google Play page',
+      `${PAY};S.browser_fallback_url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.gojek.app%26hl%3Did;end`,
+      itself(
+        open(
+          'market://details?id=com.gojek.app&hl=id&referrer=com.solvarin.app',
+          nothing,
+          'com.android.vending',
+        ),
+        'com.gojek.app',
+      ),
+    ],
+    [
+      'an intent whose fallback is a Google Play page with its own referrer',
+      `${PAY};S.browser_fallback_url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.gojek.app%26referrer%3Dshop;end`,
+      itself(
+        open('market://details?id=com.gojek.app&referrer=shop', nothing, 'com.android.vending'),
+        'com.gojek.app',
+      ),
+    ],
+    [
+      'an intent whose fallback is a Google Play page of no app',
+      `${PAY};S.browser_fallback_url=https%3A%2F%2Fplay.google.com%2Fstore%2Fsearch%3Fq%3Dpay;end`,
+      itself(redirect('https://play.google.com/store/search?q=pay'), 'com.gojek.app'),
+    ],
+    [
+      'an intent whose fallback is a page named like Google Play',
+      `${PAY};S.browser_fallback_url=https%3A%2F%2Fplay.google.com.evil.example%2Fstore%2Fapps%2Fdetails%3Fid%3Dx;end`,
+      itself(
+        redirect('https://play.google.com.evil.example/store/apps/details?id=x'),
+        'com.gojek.app',
+      ),
+    ],
     ['an intent in the old form', 'intent://x#gojek', nothing],
     ['an intent without #Intent', 'intent://x', nothing],
   ])('tapped: %s: %s', (_name, url, expected) => {
-    // A tap begins a chain of its own, whatever came before it.
-    const chains: Chain[] = [
-      { start: 'gesture', at: -60_000 },
-      { start: 'no-gesture' },
-      UNSEEN_CHAIN,
-    ];
-    for (const chain of chains) {
-      expect(linkTarget(tap(url), chain)).toEqual(withAddress(expected, url));
-    }
+    expect(linkTarget(tap(url), true)).toEqual(withAddress(expected, url));
   });
 
   it.each<[string, LinkTarget]>([
@@ -210,311 +238,26 @@ describe('linkTarget', () => {
     ['intent://e.example/#Intent;scheme=https;package=com.solvarin.app;end', { kind: 'nothing' }],
   ])('tapped in a frame inside the page: %s', (url, expected) => {
     const navigation = { ...tap(url), isTopFrame: false };
-    expect(linkTarget(navigation)).toEqual(withAddress(expected, url));
+    expect(linkTarget(navigation, true)).toEqual(withAddress(expected, url));
   });
 
-  const APP = 'gojek://pay?order=7';
-  const OTHER_APP = 'shopeeid://pay?order=7';
-  const PAY_PAGE = 'https://shop.example.com/pay';
-  const GATEWAY = 'https://gateway.example/checkout';
-  const FALLBACK_URL = 'https://pay.example/';
-  const WITH_FALLBACK = `${PAY};S.browser_fallback_url=https%3A%2F%2Fpay.example%2F;end`;
-  const WITHOUT_FALLBACK = `${PAY};end`;
-  const WEB_INTENT = 'intent://shop.example.com/p#Intent;scheme=https;end';
-  const FALLBACK = redirect(FALLBACK_URL);
-  const WALLET = itself(store('com.gojek.app'), 'com.gojek.app');
-
-  type How =
-    'tap' | 'script' | 'redirect' | 'frame tap' | 'frame script' | 'frame redirect' | 'commit';
-  /**
-   * One navigation the engine asks about: when (ms on the screen's clock), how, and where to; or
-   * a document committed in the page, which the engine does not ask about.
-   */
-  type Step = [ms: number, how: How, url: string];
-  const navigation = (how: How, url: string): Navigation => ({
-    url,
-    isTopFrame: !how.startsWith('frame'),
-    hasGesture: how.endsWith('tap'),
-    isRedirect: how.endsWith('redirect'),
-  });
-
-  // Chrome's rules for leaving the page (RedirectHandler, ExternalNavigationHandler), from the
-  // app's own load on: each row's navigations one after another, and what comes of its last.
-  // The engine asks about no POST and no load of the app's own, and reports every server
-  // redirect without a gesture.
-  it.each<[string, Step[], object]>([
-    // A chain the engine has not seen begin: only a server's redirect goes on with it.
-    ["the app's own load; its server's redirect to the wallet", [[0, 'redirect', APP]], open(APP)],
+  it.each<[string, string, object]>([
+    ['an app', 'gojek://pay?o=7', nothing],
+    ['an intent with a package', `${PAY};end`, nothing],
     [
-      "the pay page's script tries the wallet and is refused; the user taps Pay on a POST form, whose server redirects to the wallet",
-      [
-        [0, 'script', APP],
-        [40_000, 'redirect', APP],
-      ],
-      open(APP),
+      'an intent with a fallback',
+      `${PAY};S.browser_fallback_url=https%3A%2F%2Fpay.example%2F;end`,
+      redirect('https://pay.example/'),
     ],
+    // Where the chain may open no app, a Google Play fallback loads as the page it is.
     [
-      "a tapped wallet link opens it; later a form's POST redirects to another app",
-      [
-        [0, 'tap', APP],
-        [60_000, 'redirect', OTHER_APP],
-      ],
-      open(OTHER_APP),
+      'an intent whose fallback is a Google Play page',
+      `${PAY};S.browser_fallback_url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.gojek.app;end`,
+      redirect('https://play.google.com/store/apps/details?id=com.gojek.app'),
     ],
-    [
-      "a script's navigation begins a chain without a gesture; its server's redirect to the wallet",
-      [
-        [0, 'script', PAY_PAGE],
-        [300, 'redirect', APP],
-      ],
-      nothing,
-    ],
-    ["a page's script or timer, to the wallet", [[0, 'script', APP]], nothing],
-    ["a page's script, to an intent", [[0, 'script', WITH_FALLBACK]], FALLBACK],
-    [
-      "a page's script, to an intent without a fallback",
-      [[0, 'script', WITHOUT_FALLBACK]],
-      nothing,
-    ],
-    [
-      "a page's script, to a web intent",
-      [[0, 'script', WEB_INTENT]],
-      redirect('https://shop.example.com/p'),
-    ],
-    ["a page's script, to the web", [[0, 'script', 'https://a.example/']], load],
-
-    // A tap begins a chain: its server's redirects and the pages' own navigations go on with it.
-    ['a tapped wallet link', [[0, 'tap', APP]], open(APP)],
-    [
-      'tap Pay; the server redirects to the wallet',
-      [
-        [0, 'tap', PAY_PAGE],
-        [900, 'redirect', APP],
-      ],
-      open(APP),
-    ],
-    [
-      "tap Pay; the pay page's script goes on to the wallet 14.9 s after the tap",
-      [
-        [0, 'tap', PAY_PAGE],
-        [14_900, 'script', APP],
-      ],
-      open(APP),
-    ],
-    [
-      "tap Pay; the pay page's script goes on to the wallet 15 s after the tap",
-      [
-        [0, 'tap', PAY_PAGE],
-        [15_000, 'script', APP],
-      ],
-      open(APP),
-    ],
-    [
-      "tap Pay; the pay page's script goes on to the wallet 15.1 s after the tap",
-      [
-        [0, 'tap', PAY_PAGE],
-        [15_100, 'script', APP],
-      ],
-      nothing,
-    ],
-    [
-      "tap Pay; the page's script goes on to the gateway, whose server redirects to an intent",
-      [
-        [0, 'tap', PAY_PAGE],
-        [2_000, 'script', GATEWAY],
-        [9_000, 'redirect', WITHOUT_FALLBACK],
-      ],
-      WALLET,
-    ],
-    [
-      "tap Pay; the gateway's redirect to an intent comes 16 s after the tap: the fallback only",
-      [
-        [0, 'tap', PAY_PAGE],
-        [2_000, 'script', GATEWAY],
-        [16_000, 'redirect', WITH_FALLBACK],
-      ],
-      FALLBACK,
-    ],
-    [
-      "tap Pay; the gateway's redirect to an intent without a fallback 16 s after the tap",
-      [
-        [0, 'tap', PAY_PAGE],
-        [2_000, 'script', GATEWAY],
-        [16_000, 'redirect', WITHOUT_FALLBACK],
-      ],
-      nothing,
-    ],
-    [
-      "tap Pay; the server redirects to an intent, the wallet's own",
-      [
-        [0, 'tap', PAY_PAGE],
-        [500, 'redirect', WITHOUT_FALLBACK],
-      ],
-      WALLET,
-    ],
-
-    // A form's POST is never asked about: after a commit, the redirects that come before the
-    // engine's next question are its answer, whatever the chain before the commit was.
-    [
-      'a tapped link loads the checkout; 40 s later Pay on its POST form redirects to the wallet',
-      [
-        [0, 'tap', PAY_PAGE],
-        [1_000, 'commit', PAY_PAGE],
-        [40_000, 'redirect', APP],
-      ],
-      open(APP),
-    ],
-    [
-      'a page the script loaded; Pay on its POST form redirects through the gateway to an intent',
-      [
-        [0, 'script', PAY_PAGE],
-        [800, 'commit', PAY_PAGE],
-        [30_000, 'redirect', GATEWAY],
-        [30_400, 'redirect', WITHOUT_FALLBACK],
-      ],
-      WALLET,
-    ],
-    [
-      "after a commit, the page's script goes to the gateway, whose server redirects to the wallet",
-      [
-        [0, 'tap', PAY_PAGE],
-        [1_000, 'commit', PAY_PAGE],
-        [20_000, 'script', GATEWAY],
-        [20_300, 'redirect', APP],
-      ],
-      nothing,
-    ],
-    [
-      'tap Pay; the pay page commits; its script goes on to the wallet 14.9 s after the tap',
-      [
-        [0, 'tap', PAY_PAGE],
-        [3_000, 'commit', PAY_PAGE],
-        [14_900, 'script', APP],
-      ],
-      open(APP),
-    ],
-    [
-      'tap Pay; the pay page commits; its script goes on to the wallet 15.1 s after the tap',
-      [
-        [0, 'tap', PAY_PAGE],
-        [3_000, 'commit', PAY_PAGE],
-        [15_100, 'script', APP],
-      ],
-      nothing,
-    ],
-
-    // A fallback the app loads, in place of a link no app took, opens nothing by itself.
-    [
-      'a tapped intent whose app is missing; its fallback redirects to the wallet',
-      [
-        [0, 'tap', WITH_FALLBACK],
-        [300, 'script', FALLBACK_URL],
-        [600, 'redirect', APP],
-      ],
-      nothing,
-    ],
-    // After its first start of an app, found or not, a chain starts no other.
-    [
-      "tap Pay; the server's redirect opens the wallet; the page's script goes on to another app",
-      [
-        [0, 'tap', PAY_PAGE],
-        [500, 'redirect', APP],
-        [900, 'script', OTHER_APP],
-      ],
-      nothing,
-    ],
-    [
-      "a tapped wallet link, which no app may take; the page's script tries another app",
-      [
-        [0, 'tap', APP],
-        [100, 'script', OTHER_APP],
-      ],
-      nothing,
-    ],
-    [
-      'a tapped wallet link; the page tries another app; the user taps it',
-      [
-        [0, 'tap', APP],
-        [100, 'script', OTHER_APP],
-        [5_000, 'tap', OTHER_APP],
-      ],
-      open(OTHER_APP),
-    ],
-
-    // Frames need a tap of their own, and cannot replace the page.
-    ["an ad frame's script", [[0, 'frame script', APP]], nothing],
-    [
-      "an ad frame's script after a tap in the page",
-      [
-        [0, 'tap', PAY_PAGE],
-        [100, 'frame script', APP],
-      ],
-      nothing,
-    ],
-    [
-      "a frame's redirect after a tap in the page",
-      [
-        [0, 'tap', PAY_PAGE],
-        [100, 'frame redirect', APP],
-      ],
-      nothing,
-    ],
-    ["an ad frame's script, to an intent", [[0, 'frame script', WITH_FALLBACK]], nothing],
-    ["an ad frame's script, to a web intent", [[0, 'frame script', WEB_INTENT]], nothing],
-    ['a tap in a frame', [[0, 'frame tap', APP]], open(APP)],
-    ['a tap in a frame, to an intent', [[0, 'frame tap', WITH_FALLBACK]], WALLET],
-    [
-      "a tap in a frame; the page's script to the wallet",
-      [
-        [0, 'frame tap', 'https://ads.example/'],
-        [100, 'script', APP],
-      ],
-      nothing,
-    ],
-  ])('%s', (_name, steps, expected) => {
-    let chain = UNSEEN_CHAIN;
-    let target: LinkTarget = load as LinkTarget;
-    for (const [ms, how, url] of steps) {
-      if (how === 'commit') chain = chainAtCommit(chain);
-      else ({ target, chain } = navigationStep(chain, navigation(how, url), ms));
-    }
-    expect(target).toEqual(withAddress(expected, steps.at(-1)![2]));
-  });
-});
-
-describe('chainAfter', () => {
-  const TAPPED: Chain = { start: 'gesture', at: 1_000 };
-  it.each<[string, Chain, Partial<Navigation>, Chain]>([
-    [
-      'a tap begins a chain at its time',
-      UNSEEN_CHAIN,
-      { hasGesture: true },
-      { start: 'gesture', at: 5_000 },
-    ],
-    ['a later tap begins another', TAPPED, { hasGesture: true }, { start: 'gesture', at: 5_000 }],
-    ["the page's navigation without a gesture goes on with a tap's chain", TAPPED, {}, TAPPED],
-    ['and with one begun without a gesture', { start: 'no-gesture' }, {}, { start: 'no-gesture' }],
-    [
-      'on an unseen chain, it begins one without a gesture',
-      UNSEEN_CHAIN,
-      {},
-      { start: 'no-gesture' },
-    ],
-    ['a redirect goes on with the chain', UNSEEN_CHAIN, { isRedirect: true }, UNSEEN_CHAIN],
-    [
-      "a frame's tap leaves the page's chain",
-      TAPPED,
-      { isTopFrame: false, hasGesture: true },
-      TAPPED,
-    ],
-  ])('%s', (_name, chain, facts, expected) => {
-    const navigation = {
-      url: 'https://a.example/',
-      isTopFrame: true,
-      hasGesture: false,
-      isRedirect: false,
-      ...facts,
-    };
-    expect(chainAfter(chain, navigation, 5_000)).toEqual(expected);
+    ['the web', 'https://a.example/', load],
+  ])('not asked for: %s', (_name, url, expected) => {
+    const navigation = { url, isTopFrame: true, hasGesture: false, isRedirect: false };
+    expect(linkTarget(navigation, false)).toEqual(expected);
   });
 });

@@ -20,9 +20,9 @@ type Elsewhere =
   | { kind: 'nothing' };
 
 /**
- * A navigation of the page, as the web engine reports it: whether it is the page's own or a
+ * A navigation of the page that the web engine asks about: whether it is the page's own or a
  * frame's, whether a user gesture (a tap) started it, and whether it is a server redirect of an
- * earlier one. The engine reports no gesture for any server redirect (`Chain`).
+ * earlier one. The engine reports no gesture for any server redirect.
  */
 export type Navigation = {
   url: string;
@@ -30,92 +30,6 @@ export type Navigation = {
   hasGesture: boolean;
   isRedirect: boolean;
 };
-
-/**
- * The page's current chain of top-frame navigations, as Chrome's `RedirectHandler` keeps it:
- * - `gesture`: a tap began it, `at` ms on the screen's clock;
- * - `no-gesture`: the page's script began it without one;
- * - `unseen`: it began with something the engine does not ask about: the app's own load or a
- *   reload, or, after an answer that kept a top-frame navigation out of the page, whatever comes
- *   next; a form's POST is never asked about, and its server's redirects are the first the app
- *   sees of it.
- */
-export type Chain = (
-  { start: 'gesture'; at: number } | { start: 'no-gesture' } | { start: 'unseen' }
-) & {
-  /**
-   * Set at each commit, until the engine asks about a top-frame navigation that is not a
-   * redirect. A redirect meanwhile is one of a navigation the engine never asked about, most
-   * often a form's POST that the user tapped: the chain before the commit says nothing about it.
-   */
-  unaskedSinceCommit?: true;
-};
-
-export const UNSEEN_CHAIN: Chain = { start: 'unseen' };
-
-/**
- * Chrome lets a chain leave for another app until more than this has passed since it began
- * (`RedirectHandler.NAVIGATION_CHAIN_TIMEOUT_MILLIS`, `isNavigationChainExpired`), across the
- * pages it commits: a pay page that its script sends on to the wallet a few seconds after the
- * tap still opens it, an unattended page later does not.
- */
-const CHAIN_TIMEOUT_MS = 15_000;
-
-/**
- * The chain `navigation` belongs to (`RedirectHandler.updateNewUrlLoading`): a server redirect,
- * or the page's own navigation without a gesture, goes on with the current chain; a tap begins
- * a new one. Where the current chain is unseen, a navigation without a gesture begins one
- * without. A frame's navigations leave the page's chain as it is.
- */
-export function chainAfter(chain: Chain, navigation: Navigation, now: number): Chain {
-  if (!navigation.isTopFrame || navigation.isRedirect) return chain;
-  if (navigation.hasGesture) return { start: 'gesture', at: now };
-  if (chain.start === 'gesture') return { start: 'gesture', at: chain.at };
-  return { start: 'no-gesture' };
-}
-
-/**
- * The chain once a document has committed in the page (the library's load start). The chain
- * goes on, as Chrome's does across commits, but the server redirects that come before the
- * engine's next question belong to a navigation it did not ask about.
- */
-export function chainAtCommit(chain: Chain): Chain {
-  return { ...chain, unaskedSinceCommit: true };
-}
-
-/**
- * Whether the user asked for the navigation (`ExternalNavigationHandler.
- * navigationChainBlocksExternalNavigation`): a tap started it, or it belongs to a top-frame chain
- * that began with a tap no more than 15 s ago, or to an unseen chain, or it is a redirect of a
- * navigation the engine did not ask about since the last commit. A frame's navigation needs
- * a tap of its own (`shouldBlockSubframeAppLaunches`).
- */
-function userAsked(navigation: Navigation, chain: Chain, now: number): boolean {
-  if (navigation.hasGesture) return true;
-  if (!navigation.isTopFrame) return false;
-  if (navigation.isRedirect && chain.unaskedSinceCommit) return true;
-  if (chain.start === 'gesture') return now - chain.at <= CHAIN_TIMEOUT_MS;
-  return chain.start === 'unseen';
-}
-
-/**
- * The decision for one navigation that the engine asks about at `now`, given the chain before
- * it, and the chain after the answer. An answer that keeps a top-frame navigation out of the
- * page (an app started, a fallback loaded in its place, or nothing) ends what the engine was
- * doing, as Chrome stops a chain after its first start of an app, found or not
- * (`setShouldNotOverrideUrlLoadingOnCurrentRedirectChain`): the page's next navigation without
- * a gesture begins a chain without one, and a fallback the app loads opens nothing by itself.
- */
-export function navigationStep(
-  chain: Chain,
-  navigation: Navigation,
-  now: number,
-): { target: LinkTarget; chain: Chain } {
-  const current = chainAfter(chain, navigation, now);
-  const target = linkTarget(navigation, userAsked(navigation, current, now));
-  const answered = navigation.isTopFrame && target.kind !== 'load';
-  return { target, chain: answered ? UNSEEN_CHAIN : current };
-}
 
 const NOTHING: Elsewhere = { kind: 'nothing' };
 
@@ -142,12 +56,12 @@ function schemeOf(url: string): string | null {
 /**
  * Decides where a navigation of the page goes, as Chrome on Android does. Links with a scheme the
  * engine does not show open the app that handles them, but only when the user asked for the
- * navigation (`userAsked`): a page's script, timer or ad frame opens no app and no store page on
+ * navigation (`asked`, as its chain decides): a page's script, timer or ad frame opens no app and no store page on
  * its own. `intent:` addresses are read as Chrome reads them (see `intentTarget`). A page may be
  * replaced by another address only from its top frame, so a frame inside it cannot send the whole
  * page elsewhere. `content:` addresses are this app's own data, and go nowhere.
  */
-function linkTarget({ url, isTopFrame }: Navigation, asked: boolean): LinkTarget {
+export function linkTarget({ url, isTopFrame }: Navigation, asked: boolean): LinkTarget {
   const scheme = schemeOf(url);
   if (scheme === null || scheme === 'content') return NOTHING;
   if (ENGINE_SCHEMES.includes(scheme)) return { kind: 'load' };
@@ -162,6 +76,8 @@ type IntentUrl = {
   scheme: string | null;
   packageName: string | null;
   fallbackUrl: string | null;
+  /** `S.market_referrer`: the referrer the store is told of, where `package=` is missing. */
+  marketReferrer: string | null;
 };
 
 /** Android's `Uri.decode`: percent escapes are decoded, and a malformed one is kept as it is. */
@@ -203,6 +119,7 @@ export function parseIntentUrl(url: string): IntentUrl | null {
     scheme: null,
     packageName: null,
     fallbackUrl: null,
+    marketReferrer: null,
   };
   let inSelector = false;
   let at = marker + '#Intent;'.length;
@@ -226,8 +143,47 @@ export function parseIntentUrl(url: string): IntentUrl | null {
     if (key === 'scheme') parsed.scheme = value;
     if (key === 'package') parsed.packageName = value;
     if (key === 'S.browser_fallback_url') parsed.fallbackUrl = value;
+    if (key === 'S.market_referrer') parsed.marketReferrer = value;
   }
   return parsed;
+}
+
+/** Google Play's app, which alone takes the store starts a link makes (`PLAY_APP_PACKAGE`). */
+export const PLAY_STORE_PACKAGE = 'com.android.vending';
+
+/**
+ * The store start that stands in for a missing app, as Chrome's `sendIntentToMarket` makes it:
+ * Google Play's page of the app, told that this app sent the user (`referrer=`, or the intent's
+ * own `S.market_referrer`), in Google Play's app only. Where Google Play is missing, nothing
+ * happens (`deviceCanHandleIntent`).
+ */
+function storeStart(query: string): Elsewhere {
+  return {
+    kind: 'open',
+    url: `market://details?${query}`,
+    packageName: PLAY_STORE_PACKAGE,
+    otherwise: NOTHING,
+  };
+}
+
+const PLAY_PAGE = /^https?:\/\/play\.google\.com(\/[^?#]*)?(?:\?([^#]*))?/i;
+
+/**
+ * The store start for a fallback that is a Google Play page of an app
+ * (`https://play.google.com/store/apps/details?id=…`), with the page's own query, as Chrome's
+ * `maybeGetPlayStoreAppId` and `sendIntentToMarket` read it; null for any other address.
+ */
+function playPageStart(url: string): Elsewhere | null {
+  const page = PLAY_PAGE.exec(url);
+  if (page === null || !(page[1] ?? '').startsWith('/store/apps/details')) return null;
+  const query = page[2] ?? '';
+  const value = (key: string) => {
+    const item = query.split('&').find((pair) => uriDecode(pair.split('=')[0]!) === key);
+    return item === undefined ? '' : uriDecode(item.slice(item.indexOf('=') + 1));
+  };
+  if (!query.split('&').some((pair) => pair.includes('=')) || value('id') === '') return null;
+  const referrer = value('referrer') === '' ? `&referrer=${OWN_APPLICATION_ID}` : '';
+  return storeStart(`${query}${referrer}`);
 }
 
 /**
@@ -235,29 +191,28 @@ export function parseIntentUrl(url: string): IntentUrl | null {
  * started (no component, no selector, no other action, never this app, never the engine's pages
  * or this app's files or data), with the address's extras, and only by the app `package=` names,
  * even one whose name is malformed, which no app has; where no app takes it, an http(s)
- * `S.browser_fallback_url` loads in the page, or else the store page of `package=` opens, or else
- * nothing happens. Data with a web scheme is a web address and loads in the page, also where the
+ * `S.browser_fallback_url` loads in the page, or else Google Play's page of `package=` opens in
+ * Google Play's app, or else nothing happens. A fallback that is a Google Play page of an app
+ * opens in Google Play's app too (`handleFallbackUrl`), where the user `asked` for the
+ * navigation. Data with a web scheme is a web address and loads in the page, also where the
  * intent names this app (`isNavigationToSelf`). Unless the user `asked` for it, no app and no
- * store page opens: the fallback loads, from the top frame only, or nothing happens.
+ * store opens: the fallback loads, from the top frame only, or nothing happens.
  */
 function intentTarget(url: string, isTopFrame: boolean, asked: boolean): LinkTarget {
   const intent = parseIntentUrl(url);
   if (intent === null) return NOTHING;
   const ownApp = intent.packageName === OWN_APPLICATION_ID;
 
-  const fallbackScheme = intent.fallbackUrl === null ? null : schemeOf(intent.fallbackUrl);
+  const fallbackUrl = intent.fallbackUrl;
+  const fallbackScheme = fallbackUrl === null ? null : schemeOf(fallbackUrl);
+  const webFallback = fallbackScheme !== null && WEB_SCHEMES.includes(fallbackScheme);
+  const playFallback = webFallback && asked ? playPageStart(fallbackUrl!) : null;
   const fallback: Elsewhere =
-    isTopFrame && fallbackScheme !== null && WEB_SCHEMES.includes(fallbackScheme)
-      ? { kind: 'redirect', url: intent.fallbackUrl! }
-      : NOTHING;
+    playFallback ?? (isTopFrame && webFallback ? { kind: 'redirect', url: fallbackUrl! } : NOTHING);
   let otherwise = fallback;
   if (fallback === NOTHING && asked && PACKAGE.test(intent.packageName ?? '') && !ownApp) {
-    otherwise = {
-      kind: 'open',
-      url: `market://details?id=${intent.packageName}`,
-      packageName: null,
-      otherwise: NOTHING,
-    };
+    const referrer = encodeURIComponent(intent.marketReferrer ?? OWN_APPLICATION_ID);
+    otherwise = storeStart(`id=${intent.packageName}&referrer=${referrer}`);
   }
 
   const scheme = intent.scheme?.toLowerCase() ?? null;

@@ -4,7 +4,7 @@ import type { WebViewProps } from 'react-native-webview';
 import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { followLink, rejectionOutcome, type OpenOutcome } from './follow-link';
-import { chainAtCommit, navigationStep, UNSEEN_CHAIN } from './link-target';
+import { APP_LOAD_CHAIN, INCOMING_LINK_CHAIN, navigationStep } from './navigation-chain';
 
 type ShouldStartLoad = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
 
@@ -28,40 +28,44 @@ async function openInOtherApp(url: string, packageName: string | null): Promise<
 }
 
 export type NavigationChain = {
-  /** The web view's question for each navigation: where it goes (`navigationStep`), and what is
-   * done with it (`followLink`). */
+  /**
+   * Each navigation the native side reports: the engine's questions, which it has answered
+   * itself by scheme, and the loads it sent without asking. Where one goes (`navigationStep`) is
+   * done here (`followLink`); the answer returned is not waited for.
+   */
   onShouldStartLoadWithRequest: ShouldStartLoad;
-  /** A document committed in the web view (its load start). */
-  committed: () => void;
-  /** A new web view, or a reload, which the engine never asks about: no chain runs on from
-   * before it. */
+  /**
+   * A new web view, a reload, or any other load of the app's own: nothing opens an app until a
+   * tap begins a new chain.
+   */
   restart: () => void;
+  /**
+   * A link from outside the app is about to load as the app's own load: that load's own server
+   * redirect may open one app, within 15 s, and nothing later in its chain may.
+   */
+  incomingLink: () => void;
 };
 
 /**
- * The chain of navigations of one web view, as the engine runs it: each navigation's question
- * moves it on, each commit ends its redirects, and a new web view or a reload starts it over.
- * `loadInPage` loads an address in the same web view; `now` reads the clock, at each navigation,
- * so that a chain's age is the time since its tap.
+ * The chain of navigations of one web view, as Chrome keeps it (`navigationStep`), timed on the
+ * engine's clock: each reported navigation moves it on, and the app's own loads start it over.
+ * `loadInPage` loads an address in the same web view.
  */
-export function useNavigationChain(
-  loadInPage: (url: string) => void,
-  now: () => number,
-): NavigationChain {
-  const chain = useRef(UNSEEN_CHAIN);
+export function useNavigationChain(loadInPage: (url: string) => void): NavigationChain {
+  const chain = useRef(APP_LOAD_CHAIN);
   const onShouldStartLoadWithRequest = useCallback<ShouldStartLoad>(
     (request) => {
-      const step = navigationStep(chain.current, request, now());
+      const step = navigationStep(chain.current, request);
       chain.current = step.chain;
       return followLink(step.target, { openUrl: openInOtherApp, loadInPage });
     },
-    [loadInPage, now],
+    [loadInPage],
   );
-  const committed = useCallback(() => {
-    chain.current = chainAtCommit(chain.current);
-  }, []);
   const restart = useCallback(() => {
-    chain.current = UNSEEN_CHAIN;
+    chain.current = APP_LOAD_CHAIN;
   }, []);
-  return { onShouldStartLoadWithRequest, committed, restart };
+  const incomingLink = useCallback(() => {
+    chain.current = INCOMING_LINK_CHAIN;
+  }, []);
+  return { onShouldStartLoadWithRequest, restart, incomingLink };
 }

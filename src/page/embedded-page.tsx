@@ -13,7 +13,7 @@ export type EmbeddedPageProps = {
   /** Links that started the app or came to it: the first load takes a kept one, and each later
    * one is opened as it comes (`linkToOpen` decides which may load). */
   links?: LinkInbox;
-  /** The clock that spaces the renderer's deaths and times a chain of navigations, in ms. */
+  /** The clock that spaces the renderer's deaths, in ms. Navigations carry the engine's time. */
   now?: () => number;
 };
 
@@ -135,7 +135,7 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     // The address goes in as a JSON string, so nothing in it is ever read as script.
     page.current?.injectJavaScript(`location.assign(${JSON.stringify(url)});`);
   }, []);
-  const chain = useNavigationChain(loadInPage, now);
+  const chain = useNavigationChain(loadInPage);
   const restartChain = chain.restart;
   const loads = useRef(firstLoads());
   const replaceWebView = useCallback(
@@ -180,18 +180,13 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     },
     [replaceWebView, loadInPage],
   );
-  const chainCommitted = chain.committed;
-  const onLoadStart = useCallback(
-    (event: LoadStartEvent) => {
-      const current = loads.current;
-      const errorPage = current.errorPageToCommit === event.nativeEvent.url;
-      current.errorPageToCommit = null;
-      chainCommitted();
-      current.pageInSight = !errorPage;
-      if (!errorPage) current.failed = null;
-    },
-    [chainCommitted],
-  );
+  const onLoadStart = useCallback((event: LoadStartEvent) => {
+    const current = loads.current;
+    const errorPage = current.errorPageToCommit === event.nativeEvent.url;
+    current.errorPageToCommit = null;
+    current.pageInSight = !errorPage;
+    if (!errorPage) current.failed = null;
+  }, []);
   const onError = useCallback((event: LoadErrorEvent) => {
     const failed = failedLoad(loads.current, event);
     loads.current.failed = failed;
@@ -211,8 +206,8 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     if (failed === null || failed.shows === 'page-kept') return;
     loads.current.failed = null;
     if (failed.shows === 'engine-page') {
-      // The engine's error page stands for the failed address: a reload asks for it again, and
-      // the engine does not ask about a reload.
+      // The engine's error page stands for the failed address: a reload asks for it again, as
+      // the app's own load, which opens no app.
       restartChain();
       page.current?.reload();
     } else {

@@ -287,7 +287,7 @@ describe('the embedded page', () => {
   describe('sends links to other apps', () => {
     // The web view's native module, found by name as on the phone. Each app takes what it views
     // ("address package"); an intent address views its data, as Intent.parseUri reads it.
-    const installed = ['gojek://pay', 'ovo://pay ovo.id'];
+    const installed = ['gojek://pay', 'ovo://pay ovo.id', 'ovo://pay#x ovo.id'];
     let inFront = true;
     /** A code the module rejects every start with but a store page's, when set. */
     let rejection: unknown;
@@ -323,6 +323,7 @@ describe('the embedded page', () => {
     const OVO = `intent://pay#Intent;scheme=ovo;package=ovo.id;${FALLBACK};end`;
     const OTHER_PAY = `intent://pay#Intent;scheme=ovo;package=com.other.pay;${FALLBACK};end`;
     const STORE_ONLY = 'intent://pay#Intent;scheme=ovo;package=com.other.pay;end';
+    const HASH_PAY = 'intent://pay#x#Intent;scheme=ovo;package=ovo.id;end';
 
     type Facts = { isTopFrame: boolean; hasGesture: boolean; isRedirect: boolean };
     const TAP: Facts = { isTopFrame: true, hasGesture: true, isRedirect: false };
@@ -331,13 +332,21 @@ describe('the embedded page', () => {
     const FRAME_TAP: Facts = { isTopFrame: false, hasGesture: true, isRedirect: false };
     const REDIRECT: Facts = { isTopFrame: true, hasGesture: false, isRedirect: true };
 
+    /** A question of the engine's, as the native side reports it, at `at` ms on its clock. */
+    const asked = (url: string, facts: Facts, at = 0) => ({
+      url,
+      ...facts,
+      elapsedRealtime: at,
+      askedByEngine: true,
+    });
+
     /** The navigations, one after another, as the engine asks about them; their answers. */
     async function navigate(...navigations: [string, Facts][]) {
       const webView = await showPage();
       const answers: unknown[] = [];
       for (const [url, facts] of navigations) {
         await act(async () => {
-          answers.push(webView.props.onShouldStartLoadWithRequest({ url, ...facts }));
+          answers.push(webView.props.onShouldStartLoadWithRequest(asked(url, facts)));
         });
       }
       expect(app.queryByText(/./)).toBeNull();
@@ -372,11 +381,11 @@ describe('the embedded page', () => {
       ["an ad frame's script opens no app", 'gojek://pay', FRAME_SCRIPT, false, [], []],
       ["an ad frame's script to an intent does nothing", OVO, FRAME_SCRIPT, false, [], []],
       [
-        "a server's redirect of the app's own load opens the app",
+        "a server's redirect of the app's own load opens no app",
         'gojek://pay',
         REDIRECT,
         false,
-        ['gojek://pay null'],
+        [],
         [],
       ],
     ])('%s', async (_name, url, facts, loads, calls, scripts) => {
@@ -385,75 +394,202 @@ describe('the embedded page', () => {
       expect(injectedScripts()).toEqual(scripts);
     });
 
-    it.each<[string, Facts, string[]]>([
-      ['a tapped Pay, and the server redirects to the app: it opens', TAP, ['gojek://pay null']],
-      ["a page's script, and the server redirects to the app: nothing opens", SCRIPT, []],
-    ])('%s', async (_name, first, calls) => {
-      expect(
-        await navigate(['https://pay.example.com/pay', first], ['gojek://pay', REDIRECT]),
-      ).toEqual([true, false]);
+    /**
+     * What the native side reports of a page, one after another: the engine's questions (`tap`,
+     * `script`, `redirect`, `frame script`), the main-frame requests it sent without asking
+     * (`POST tap`, `POST script`: a form's; `GET`: the app's own load, a reload), each at its
+     * time (ms on the engine's clock); `commit` (a document committed: the library's load start),
+     * `error` (the load failed, and the engine's error page commits), `return` (the user leaves
+     * the app and comes back).
+     */
+    type Report =
+      | [
+          how: 'tap' | 'script' | 'redirect' | 'frame script' | 'POST tap' | 'POST script' | 'GET',
+          url: string,
+          at: number,
+        ]
+      | [how: 'commit' | 'error', url: string]
+      | [how: 'return'];
+    async function reportAll(reports: Report[]) {
+      const webView = await showPage();
+      const events = libraryLoadEvents(webView.props);
+      for (const report of reports) {
+        const [how] = report;
+        if (how === 'commit') events.commits(report[1]);
+        else if (how === 'error') events.fails(report[1], -2, 'net::ERR_NAME_NOT_RESOLVED');
+        else if (how === 'return') leaveAndReturn();
+        else {
+          const [, url, at] = report;
+          const facts: Record<typeof how, Facts> = {
+            tap: TAP,
+            script: SCRIPT,
+            redirect: REDIRECT,
+            'frame script': FRAME_SCRIPT,
+            'POST tap': TAP,
+            'POST script': SCRIPT,
+            GET: SCRIPT,
+          };
+          const started = how.startsWith('POST') || how === 'GET';
+          await act(async () => {
+            shownWebView()!.props.onShouldStartLoadWithRequest({
+              ...asked(url, facts[how], at),
+              ...(started ? { askedByEngine: false, method: how.split(' ')[0] } : {}),
+            });
+          });
+        }
+      }
+    }
+
+    const PAGE = 'https://app.example.com/';
+    const CHECKOUT = 'https://app.example.com/checkout';
+    const RESULT = 'https://pay.example.com/result';
+    /** The app's own load of the page, as the native side reports it. */
+    const PAGE_LOADS: Report[] = [
+      ['GET', PAGE, 0],
+      ['commit', PAGE],
+    ];
+    // The cases that must hold, each as the native side reports it, and the apps started.
+    it.each<[string, Report[], string[]]>([
+      [
+        "a tap on a POST form, whose server redirects to the wallet's scheme: the wallet opens",
+        [...PAGE_LOADS, ['POST tap', CHECKOUT, 40_000], ['redirect', 'gojek://pay', 40_300]],
+        ['gojek://pay null'],
+      ],
+      [
+        'a tapped link, 40 s later a tapped POST, its 200 page, whose script goes to the wallet 2 s later: it opens',
+        [
+          ...PAGE_LOADS,
+          ['tap', CHECKOUT, 1_000],
+          ['commit', CHECKOUT],
+          ['POST tap', CHECKOUT, 40_000],
+          ['commit', RESULT],
+          ['script', 'gojek://pay', 42_000],
+        ],
+        ['gojek://pay null'],
+      ],
+      [
+        'the same 16 s later: nothing opens',
+        [
+          ...PAGE_LOADS,
+          ['tap', CHECKOUT, 1_000],
+          ['commit', CHECKOUT],
+          ['POST tap', CHECKOUT, 40_000],
+          ['commit', RESULT],
+          ['script', 'gojek://pay', 56_000],
+        ],
+        [],
+      ],
+      [
+        "the page's script submits a POST, whose server redirects to the store or an intent, now and at each return: nothing opens",
+        [
+          ...PAGE_LOADS,
+          ['POST script', CHECKOUT, 3_600_000],
+          ['redirect', 'market://details?id=com.x.y', 3_600_300],
+          ['return'],
+          ['POST script', CHECKOUT, 3_700_000],
+          ['redirect', STORE_ONLY, 3_700_300],
+          ['return'],
+          ['POST script', CHECKOUT, 3_800_000],
+          ['redirect', 'gojek://pay', 3_800_300],
+        ],
+        [],
+      ],
+      [
+        "a tapped wallet link opens it; the page's script POSTs, whose server redirects to another app: nothing more opens",
+        [
+          ...PAGE_LOADS,
+          ['tap', 'gojek://pay', 1_000],
+          ['POST script', CHECKOUT, 3_000],
+          ['redirect', 'shopeeid://pay', 3_300],
+        ],
+        ['gojek://pay null'],
+      ],
+      [
+        'a start refused for want of a tap, then a later redirect to an app: nothing opens',
+        [
+          ...PAGE_LOADS,
+          ['script', 'gojek://pay', 1_000],
+          ['POST script', CHECKOUT, 5_000],
+          ['redirect', 'gojek://pay', 5_300],
+        ],
+        [],
+      ],
+      [
+        "a tap; a frame's script tries an app and is refused; the page's script to the wallet 2 s later: it opens",
+        [
+          ...PAGE_LOADS,
+          ['tap', CHECKOUT, 1_000],
+          ['commit', CHECKOUT],
+          ['frame script', OVO, 1_500],
+          ['script', 'gojek://pay', 3_000],
+        ],
+        ['gojek://pay null'],
+      ],
+      [
+        "the page's script; a frame's start refused; a redirect to the wallet: nothing opens",
+        [
+          ...PAGE_LOADS,
+          ['script', CHECKOUT, 1_000],
+          ['frame script', OVO, 1_200],
+          ['redirect', 'gojek://pay', 1_400],
+        ],
+        [],
+      ],
+      [
+        "a return reloads the engine's error page; the reload's server redirects to an app: nothing opens",
+        [
+          ['GET', PAGE, 0],
+          ['error', PAGE],
+          ['return'],
+          ['GET', PAGE, 60_000],
+          ['redirect', 'gojek://pay', 60_300],
+        ],
+        [],
+      ],
+      [
+        "a tapped intent whose data holds a '#', read at the last one as Intent.parseUri reads it",
+        [...PAGE_LOADS, ['tap', HASH_PAY, 1_000]],
+        [`${HASH_PAY} ovo.id`],
+      ],
+    ])('%s', async (_name, reports, calls) => {
+      await reportAll(reports);
       expect(opened()).toEqual(calls);
       expect(injectedScripts()).toEqual([]);
     });
+
+    it.each<[string, number, string[]]>([
+      ['14.9 s after the tap: the wallet opens', 14_900, ['gojek://pay null']],
+      ['15.1 s after the tap: nothing opens', 15_100, []],
+    ])(
+      "tap Pay, the pay page commits, and its script goes on to the wallet %s on the engine's clock",
+      async (_name, wait, calls) => {
+        // The screen's own clock stands still: only the engine's time counts.
+        setClock(() => 1_700_000_000_000);
+        const payPage = 'https://pay.example.com/pay';
+        await reportAll([
+          ...PAGE_LOADS,
+          ['tap', payPage, 10_000],
+          ['commit', payPage],
+          ['script', 'gojek://pay', 10_000 + wait],
+        ]);
+
+        expect(opened()).toEqual(calls);
+      },
+    );
 
     /** The screen's clock, as `Date.now` gives it, at `time()` ms. */
     function setClock(time: () => number) {
       clock = jest.spyOn(Date, 'now').mockImplementation(time);
     }
 
-    it.each<[string, number, string[]]>([
-      ['14.9 s after the tap: the wallet opens', 14_900, ['gojek://pay null']],
-      ['15.1 s after the tap: nothing opens', 15_100, []],
-    ])(
-      'tap Pay, the pay page commits, and its script goes on to the wallet %s',
-      async (_name, wait, calls) => {
-        const webView = await showPage();
-        let time = 1_700_000_000_000;
-        setClock(() => time);
-        const payPage = 'https://pay.example.com/pay';
-
-        expect(webView.props.onShouldStartLoadWithRequest({ url: payPage, ...TAP })).toBe(true);
-        act(() => webView.props.onLoadStart({ nativeEvent: { url: payPage } }));
-        time += wait;
-        await act(async () =>
-          webView.props.onShouldStartLoadWithRequest({ url: 'gojek://pay', ...SCRIPT }),
-        );
-
-        expect(opened()).toEqual(calls);
-      },
-    );
-
-    it('a tapped link loads the checkout, and 40 s later its POST form is redirected to the wallet: it opens', async () => {
-      // The engine asks about no POST: after the checkout's commit, the first it hears of the
-      // tapped Pay is its server's redirect.
-      const webView = await showPage();
-      let time = 1_700_000_000_000;
-      setClock(() => time);
-      const checkout = 'https://app.example.com/checkout';
-
-      expect(webView.props.onShouldStartLoadWithRequest({ url: checkout, ...TAP })).toBe(true);
-      act(() => webView.props.onLoadStart({ nativeEvent: { url: checkout } }));
-      time += 40_000;
-      await act(async () =>
-        webView.props.onShouldStartLoadWithRequest({ url: 'gojek://pay', ...REDIRECT }),
-      );
-
-      expect(opened()).toEqual(['gojek://pay null']);
-    });
-
-    it("after the page's script was refused the wallet, a form's POST that redirects to it opens it", async () => {
-      // The engine asks about no POST: its server's redirect is the first the app sees of it.
-      expect(await navigate(['gojek://pay', SCRIPT], ['gojek://pay', REDIRECT])).toEqual([
-        false,
-        false,
-      ]);
-      expect(opened()).toEqual(['gojek://pay null']);
-    });
-
     // What follows a start the module rejected, by its code: only an address no app took goes on
     // to the intent's fallback, or else its store page.
     it.each<[unknown, string[], string[]]>([
-      ['E_NO_APP', [FALLEN_BACK], ['market://details?id=com.other.pay null']],
+      [
+        'E_NO_APP',
+        [FALLEN_BACK],
+        ['market://details?id=com.other.pay&referrer=com.solvarin.app com.android.vending'],
+      ],
       ['E_REFUSED', [], []],
       ['E_BAD_ADDRESS', [], []],
       ['E_NOT_IN_FRONT', [], []],

@@ -374,7 +374,7 @@ describe('the patch of react-native-webview', () => {
     },
     [`${sources}/RNCWebViewClient.java`]: {
       objectId: '0287e1c56b07b6c23b4049f3992d88b86fdc5c79',
-      addedImports: ['import java.util.Locale;'],
+      addedImports: [],
     },
     // The one call that makes the web view's wrapper follow the keyboard.
     [`${sources}/RNCWebViewManagerImpl.kt`]: {
@@ -429,12 +429,22 @@ describe('the patch of react-native-webview', () => {
       objectId: '8dd6cef93c86f32c0358b5762a20d2f5f65a8cee',
       addedImports: [],
     },
+    // The Android component, which no longer loads an address again after an answer.
+    'node_modules/react-native-webview/src/WebView.android.tsx': {
+      objectId: '6497a8b1e547c667a24e1f42e9364ef5d5835643',
+      addedImports: [],
+    },
+    'node_modules/react-native-webview/lib/WebView.android.js': {
+      objectId: '6375c7182a2c6f7a4573739e03690e46ec24b755',
+      addedImports: [],
+    },
   };
   /** The files the patch adds: the library's own package gets new behaviour in files of its own,
    * called from one line each in the files above, so that an upgrade rebases easily. */
   const ADDED = [
     'LocationPrompt',
     'NavigationFacts',
+    'NavigationReports',
     'OtherAppStarter',
     'RNCWebViewKeyboardInset',
     'WebEngineWarmUp',

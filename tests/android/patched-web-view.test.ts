@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { navigationStep, UNSEEN_CHAIN } from '../../src/links-out/link-target';
 import { projectRoot, removeDirectory } from './project-copy';
 
 /**
@@ -27,6 +26,7 @@ const COMPILED = [
     'RNCWebChromeClient',
     'RNCWebViewModuleImpl',
     'NavigationFacts',
+    'NavigationReports',
     'OtherAppStarter',
     'LocationPrompt',
     'WebEngineWarmUp',
@@ -325,96 +325,133 @@ describe('the patched web view, compiled and driven', () => {
     },
   );
 
-  describe.each(ARCHITECTURES)(
-    'navigations, on the %s architecture',
-    (_architecture, classPath) => {
-      const navigate = (...options: string[]) => driveOn(classPath(), 'navigation', ...options);
+  describe('navigations', () => {
+    /** One event as the harness prints it: the facts JS reads. */
+    const event = (
+      url: string,
+      facts: { frame?: 'main' | 'sub'; tap?: boolean; redirect?: boolean; at: number },
+      started?: 'GET' | 'POST',
+    ) =>
+      `url=${url} isTopFrame=${facts.frame !== 'sub'} hasGesture=${facts.tap === true}` +
+      ` isRedirect=${facts.redirect === true} elapsedRealtime=${facts.at}.0` +
+      ` askedByEngine=${started === undefined}${started === undefined ? '' : ` method=${started}`}`;
 
-      it.each<[string, 'main' | 'sub', 'blocks' | 'loads']>([
-        ['gojek://gopay/pay?id=1', 'main', 'blocks'],
-        ['intent://pay#Intent;scheme=gojek;package=com.gojek.app;end', 'main', 'blocks'],
-        ['market://details?id=com.gojek.app', 'sub', 'blocks'],
-        ['https://app.example.com/next', 'main', 'loads'],
-        ['http://app.example.com/frame', 'sub', 'loads'],
-        ['about:blank', 'main', 'loads'],
-        ['data:text/html,<p>x</p>', 'sub', 'loads'],
-      ])(
-        'without an answer from JS in time, %s in the %s frame: the engine %s it',
-        async (url, frame, outcome) => {
-          const isTopFrame = frame === 'main';
-          expect(await navigate(`url=${url}`, `frame=${frame}`, 'js=silent')).toBe(
-            `events=[url=${url} isTopFrame=${isTopFrame} hasGesture=false isRedirect=false]` +
-              ` engine ${outcome} it`,
-          );
-          // What the engine is left to load is what JS lets it load, gesture or none.
-          for (const hasGesture of [false, true]) {
-            const navigation = { url, isTopFrame, hasGesture, isRedirect: false };
-            const { target } = navigationStep(UNSEEN_CHAIN, navigation, 0);
-            expect(target.kind === 'load').toBe(outcome === 'loads');
-          }
-        },
+    it.each<[string, 'main' | 'sub', boolean, boolean, 'blocks' | 'loads']>([
+      ['gojek://gopay/pay?id=1', 'main', true, false, 'blocks'],
+      ['gojek://gopay/pay?id=1', 'sub', true, false, 'blocks'],
+      ['gojek://gopay/pay?id=1', 'main', false, true, 'blocks'],
+      ['gojek://gopay/pay?id=1', 'sub', true, true, 'blocks'],
+      ['intent://pay#Intent;scheme=gojek;package=com.gojek.app;end', 'main', true, false, 'blocks'],
+      ['market://details?id=com.gojek.app', 'sub', false, false, 'blocks'],
+      ['https://app.example.com/next', 'main', false, false, 'loads'],
+      ['http://app.example.com/frame', 'sub', false, false, 'loads'],
+      ['about:blank', 'main', false, false, 'loads'],
+      ['data:text/html,<p>x</p>', 'sub', false, false, 'loads'],
+    ])(
+      '%s in the %s frame (tap %s, redirect %s): told to JS, and the engine %s it at once, though JS never answers',
+      async (url, frame, tap, redirect, outcome) => {
+        // Each reading of the clock moves it 300 ms: a question that waited for JS's answer would
+        // read it again and again. One reading is the event's time.
+        expect(
+          await drive(
+            'navigation',
+            `url=${url}`,
+            `frame=${frame}`,
+            `gesture=${tap}`,
+            `redirect=${redirect}`,
+          ),
+        ).toBe(
+          `events=[${event(url, { frame, tap, redirect, at: 300 })}] direct=[] clock reads=1` +
+            ` engine ${outcome} it`,
+        );
+      },
+    );
+
+    const PAGE = 'https://app.example.com/';
+    const CHECKOUT = 'https://app.example.com/checkout';
+    const WALLET = 'gojek://pay?o=7';
+    it.each<[string, string[], string, string[]]>([
+      [
+        "a tapped link's own request is no new start, nor is its redirect's hop, which carries the tap",
+        [
+          `ask:main:tap:${CHECKOUT}`,
+          `send:GET:tap:${CHECKOUT}`,
+          'ask:main:redirect:https://pay.example/gateway',
+          'send:GET:tap:https://pay.example/gateway',
+          'commit:https://pay.example/gateway',
+        ],
+        `loads ${CHECKOUT}, loads https://pay.example/gateway`,
+        [
+          event(CHECKOUT, { tap: true, at: 1000 }),
+          event('https://pay.example/gateway', { redirect: true, at: 2000 }),
+          'commit https://pay.example/gateway',
+        ],
+      ],
+      [
+        "a tapped form's POST, which the engine never asks about, then its server's redirect to the wallet",
+        [`send:POST:tap:${CHECKOUT}`, `ask:main:redirect:${WALLET}`],
+        `blocks ${WALLET}`,
+        [
+          event(CHECKOUT, { tap: true, at: 1000 }, 'POST'),
+          event(WALLET, { redirect: true, at: 2000 }),
+        ],
+      ],
+      [
+        "a script's POST, reported once, though the main thread runs its report before the redirect",
+        [`send:POST:plain:${CHECKOUT}`, 'idle', `ask:main:redirect:${WALLET}`],
+        `blocks ${WALLET}`,
+        [event(CHECKOUT, { at: 1000 }, 'POST'), event(WALLET, { redirect: true, at: 2000 })],
+      ],
+      [
+        "the app's own load and a reload: starts, each before its commit",
+        [`send:GET:plain:${PAGE}`, `commit:${PAGE}`, `send:GET:plain:${PAGE}`, `commit:${PAGE}`],
+        '',
+        [
+          event(PAGE, { at: 1000 }, 'GET'),
+          `commit ${PAGE}`,
+          event(PAGE, { at: 2000 }, 'GET'),
+          `commit ${PAGE}`,
+        ],
+      ],
+      [
+        'a question whose request never comes (a service worker answers it): the next request is a start',
+        [`ask:main:plain:${CHECKOUT}`, `send:GET:plain:${PAGE}`],
+        `loads ${CHECKOUT}`,
+        [event(CHECKOUT, { at: 1000 }), event(PAGE, { at: 2000 }, 'GET')],
+      ],
+      [
+        "a frame's requests and a frame's question: no start, and the page's awaited request still matches",
+        [
+          `ask:main:plain:${CHECKOUT}`,
+          'ask:sub:plain:https://ads.example/frame',
+          'sendframe:GET:plain:https://ads.example/frame',
+          `send:GET:plain:${CHECKOUT}`,
+        ],
+        `loads ${CHECKOUT}, loads https://ads.example/frame`,
+        [
+          event(CHECKOUT, { at: 1000 }),
+          event('https://ads.example/frame', { frame: 'sub', at: 2000 }),
+        ],
+      ],
+    ])('%s', async (_name, steps, answers, events) => {
+      expect(await drive('navigations', `steps=${steps.join('|')}`)).toBe(
+        `answers=[${answers}] events=[${events.join(', ')}]`,
       );
-
-      it.each<[string, 'load' | 'block', string]>([
-        ['https://app.example.com/next', 'block', 'blocks'],
-        ['gojek://gopay/pay?id=1', 'load', 'loads'],
-      ])(
-        'with an answer from JS in time, %s: JS says %s, and the engine %s it',
-        async (url, js, outcome) => {
-          expect(await navigate(`url=${url}`, 'frame=main', `js=${js}`)).toBe(
-            `events=[url=${url} isTopFrame=true hasGesture=false isRedirect=false] engine ${outcome} it`,
-          );
-        },
-      );
-
-      it.each<[string, string, string, string]>([
-        [
-          'a tap in the page',
-          'main',
-          'gesture=true',
-          'isTopFrame=true hasGesture=true isRedirect=false',
-        ],
-        [
-          'a tap in a frame',
-          'sub',
-          'gesture=true',
-          'isTopFrame=false hasGesture=true isRedirect=false',
-        ],
-        [
-          'a server redirect',
-          'main',
-          'redirect=true',
-          'isTopFrame=true hasGesture=false isRedirect=true',
-        ],
-        [
-          "a frame's redirect of a tap",
-          'sub',
-          'gesture=true redirect=true',
-          'isTopFrame=false hasGesture=true isRedirect=true',
-        ],
-      ])('tells JS of %s, in time or not', async (_name, frame, engine, facts) => {
-        const url = 'gojek://gopay/pay?id=1';
-        const options = [`url=${url}`, `frame=${frame}`, ...engine.split(' ')];
-        expect(await navigate(...options, 'js=block')).toBe(
-          `events=[url=${url} ${facts}] engine blocks it`,
-        );
-        expect(await navigate(...options, 'js=silent')).toBe(
-          `events=[url=${url} ${facts}] engine blocks it`,
-        );
-        // Without a JS runtime to answer (a debugger attached), the library sends the event the old
-        // way, with the same facts, and leaves the load to JS.
-        expect(await navigate(...options, 'js=debugging')).toBe(
-          `events=[dispatched url=${url} ${facts}] engine blocks it`,
-        );
-      });
-    },
-  );
+    });
+  });
 
   const GOJEK = 'installed=gojek:com.gojek.app';
   const PAY = 'url=gojek://pay?o=7';
-  const VIEWED = (starter: string, packageName: string, extras = '') =>
-    `${starter} android.intent.action.VIEW [android.intent.category.BROWSABLE] gojek://pay?o=7` +
-    ` component=null selector=null package=${packageName} flags=0x10000000${extras}`;
+  /** The browser application id, which names this app on every start, as Chrome's does. */
+  const APP_ID = 'com.android.browser.application_id:String=com.solvarin.app';
+  const VIEWED = (
+    starter: string,
+    packageName: string,
+    extras = APP_ID,
+    data = 'gojek://pay?o=7',
+  ) =>
+    `${starter} android.intent.action.VIEW [android.intent.category.BROWSABLE] ${data}` +
+    ` component=null selector=null package=${packageName} flags=0x10000000 extras=[${extras}]`;
   const NOTHING_STARTED = (answer: string) => `waiting=1 before=[] answers=[${answer}] started=[]`;
   const REFUSED_ADDRESS =
     'waiting=0 before=[rejected E_BAD_ADDRESS] answers=[rejected E_BAD_ADDRESS] started=[]';
@@ -490,9 +527,46 @@ describe('the patched web view, compiled and driven', () => {
           `waiting=1 before=[] answers=[resolved null] started=[${VIEWED(
             'TestActivity',
             'com.gojek.app',
-            ' extras=[amount:Integer=15000, at:Long=1700000000000, express:Boolean=true,' +
-              ' order:String=7, rate:Double=0.5]',
+            `amount:Integer=15000, at:Long=1700000000000, ${APP_ID}, express:Boolean=true,` +
+              ' order:String=7, rate:Double=0.5',
           )}]`,
+        ],
+        [
+          "an intent address's referrer and browser application id, which the page may not set",
+          [
+            'url=intent://pay?o=7#Intent;scheme=gojek;S.android.intent.extra.REFERRER_NAME=android-app%3A%2F%2Fcom.bank;' +
+              'S.android.intent.extra.REFERRER=https%3A%2F%2Fbank.example%2F;' +
+              'S.com.android.browser.application_id=com.bank;S.order=7;end',
+            GOJEK,
+          ],
+          `waiting=1 before=[] answers=[resolved null] started=[${VIEWED(
+            'TestActivity',
+            'null',
+            `${APP_ID}, order:String=7`,
+          )}]`,
+        ],
+        [
+          "the store start for a missing app, in Google Play's app",
+          [
+            'url=market://details?id=com.gojek.app&referrer=com.solvarin.app',
+            'package=com.android.vending',
+            'installed=market:com.android.vending',
+          ],
+          `waiting=1 before=[] answers=[resolved null] started=[${VIEWED(
+            'TestActivity',
+            'com.android.vending',
+            APP_ID,
+            'market://details?id=com.gojek.app&referrer=com.solvarin.app',
+          )}]`,
+        ],
+        [
+          'the store start where Google Play is missing',
+          [
+            'url=market://details?id=com.gojek.app&referrer=com.solvarin.app',
+            'package=com.android.vending',
+            'installed=market:com.other.store',
+          ],
+          NOTHING_STARTED('rejected E_NO_APP ActivityNotFoundException'),
         ],
         [
           "an intent address's component, selector and flags, left out",

@@ -1,24 +1,40 @@
-import { execFile } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
-import { request } from 'node:https';
-import os from 'node:os';
 import path from 'node:path';
 
 import { OWN_APPLICATION_ID } from '../../src/links-out/link-target';
+import {
+  connectionAdvice,
+  connectionFault,
+  notTlsReason,
+  type Peer,
+} from '../local-service/connection-failure';
+import { escapeControlCharacters, jsonQuote } from '../local-service/escape-control-characters';
 import type { CommandIo } from '../local-service/run-command';
 import { usageErrorText } from '../local-service/usage-error';
+import {
+  BODY_LIMIT_BYTES,
+  fetchAssetLinks,
+  FetchError,
+  type FetchFailure,
+  type Fetched,
+} from './fetch-asset-links';
+import {
+  KEY_ALIAS,
+  normalFingerprint,
+  releaseKeyFingerprint,
+  ReleaseKeyError,
+  STORE_FILE,
+  STORE_PASSWORD,
+} from './release-key';
+
+export { KEYTOOL_TIMEOUT_MS, normalFingerprint } from './release-key';
 
 export const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
 
-/** The release key's settings, as plugins/release-signing.gradle reads them: Gradle properties
- * first, else environment variables of the same names. The key's own password is not needed: the
- * certificate is public, and the store's password alone opens it. */
-const STORE_FILE = 'SOLVARIN_UPLOAD_STORE_FILE';
-const STORE_PASSWORD = 'SOLVARIN_UPLOAD_STORE_PASSWORD';
-const KEY_ALIAS = 'SOLVARIN_UPLOAD_KEY_ALIAS';
+/** With --silent npm prints nothing of its own on standard output, so the file is all there is. */
+const COMMAND = 'npm run --silent app-links --';
 
-const USAGE = `Usage: npm run app-links -- [--sha256 FINGERPRINT]... [--check HOST]
+const USAGE = `Usage: ${COMMAND} [--sha256 FINGERPRINT]... [--out FILE] [--check HOST]
 
 Prints the assetlinks.json that lets Android verify this app's links: for the release key that
 the Gradle build signs with (${STORE_FILE}, ${STORE_PASSWORD},
@@ -28,6 +44,8 @@ from the Play Console, and the upload key's).
 
   --sha256 FINGERPRINT  a signing certificate's SHA-256 (64 hex digits, colons optional);
                         repeatable
+  --out FILE            write the file there (only once it is complete) instead of printing it,
+                        such as --out .local/assetlinks.json, which git ignores
   --check HOST          fetch https://HOST/.well-known/assetlinks.json and say whether Android
                         would verify it for those certificates, or what to change
 Exit: 0 printed, or it would verify; 1 it would not, or the key cannot be read; 2 usage.
@@ -38,25 +56,26 @@ export type AppLinksIo = CommandIo & {
   ca?: string;
   /** Where Gradle keeps its user properties (GRADLE_USER_HOME, else ~/.gradle). */
   gradleUserHome?: string;
+  /** Shortens --check's time limit; only tests use it. */
+  fetchTimeLimitMs?: number;
 };
 
-type Arguments = { sha256: string[]; check: string | null } | { usage: string } | { help: true };
+type Arguments =
+  | { sha256: string[]; check: string | null; out: string | null }
+  | { usage: string }
+  | { help: true };
 
-/** A fingerprint as Android and the Play Console write it: upper-case hex pairs with colons. */
-export function normalFingerprint(given: string): string | null {
-  const hex = given.replace(/:/g, '');
-  if (!/^[0-9A-Fa-f]{64}$/.test(hex)) return null;
-  return hex.toUpperCase().match(/../g)!.join(':');
-}
+const FLAGS = ['--sha256', '--check', '--out'];
 
 function parseArguments(argv: string[]): Arguments {
   const sha256: string[] = [];
   let check: string | null = null;
+  let out: string | null = null;
   for (let index = 0; index < argv.length; index += 1) {
     const flag = argv[index]!;
     if (flag === '--help' || flag === '-h') return { help: true };
     const value = argv[index + 1];
-    if (flag !== '--sha256' && flag !== '--check') return { usage: `unknown argument ${flag}` };
+    if (!FLAGS.includes(flag)) return { usage: `unknown argument ${flag}` };
     if (value === undefined) return { usage: `${flag} needs a value` };
     index += 1;
     if (flag === '--sha256') {
@@ -65,6 +84,8 @@ function parseArguments(argv: string[]): Arguments {
         return { usage: `--sha256 ${value} is not a SHA-256 fingerprint (64 hex digits)` };
       }
       sha256.push(fingerprint);
+    } else if (flag === '--out') {
+      out = value;
     } else if (!/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/.test(value)) {
       // A port is for a local test server only: Android asks the default port.
       return { usage: `--check ${value} is not a host name (no scheme or path)` };
@@ -72,83 +93,9 @@ function parseArguments(argv: string[]): Arguments {
       check = value.toLowerCase();
     }
   }
-  return { sha256, check };
-}
-
-/** Gradle properties from a `gradle.properties` file: `name=value` lines, `#` and `!` comments. */
-function gradleProperties(file: string): Record<string, string> {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch {
-    return {};
-  }
-  const properties: Record<string, string> = {};
-  for (const line of text.split(/\r?\n/)) {
-    const match = /^\s*([^#!=:\s][^=:]*?)\s*[=:]\s*(.*?)\s*$/.exec(line);
-    if (match) properties[match[1]!] = match[2]!;
-  }
-  return properties;
-}
-
-class Refusal extends Error {}
-
-/** keytool starts a JVM, which on a loaded machine takes seconds; a keytool that hangs fails. */
-export const KEYTOOL_TIMEOUT_MS = 60_000;
-
-/** The SHA-256 of the release key's certificate. keytool exports the certificate (DER) with the
- * store's password in its own environment, never on a command line; the digest is Node's, so
- * nothing depends on keytool's language. */
-async function releaseKeyFingerprint(io: AppLinksIo): Promise<string> {
-  const home = io.gradleUserHome ?? io.env.GRADLE_USER_HOME ?? path.join(os.homedir(), '.gradle');
-  const properties = gradleProperties(path.join(home, 'gradle.properties'));
-  const setting = (name: string) => {
-    const value = properties[name] ?? io.env[name];
-    return value === undefined || value.trim() === '' ? null : value;
-  };
-  const names = [STORE_FILE, STORE_PASSWORD, KEY_ALIAS];
-  const missing = names.filter((name) => setting(name) === null);
-  if (missing.length > 0) {
-    throw new Refusal(
-      `the release key is not set up: ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} ` +
-        'not set (as Gradle properties in ~/.gradle/gradle.properties, or environment variables). ' +
-        'Set them as for a release build, or give each certificate with --sha256.',
-    );
-  }
-  const der = await new Promise<Buffer>((resolve, reject) => {
-    execFile(
-      'keytool',
-      [
-        ...['-exportcert', '-keystore', setting(STORE_FILE)!, '-alias', setting(KEY_ALIAS)!],
-        ...['-storepass:env', STORE_PASSWORD],
-      ],
-      {
-        encoding: 'buffer',
-        env: { ...process.env, [STORE_PASSWORD]: setting(STORE_PASSWORD)!, LC_ALL: 'C' },
-        timeout: KEYTOOL_TIMEOUT_MS,
-      },
-      (error, stdout) => (error ? reject(error) : resolve(stdout)),
-    ).stdin?.end();
-  }).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') {
-      throw new Refusal(
-        'keytool was not found: install a JDK (keytool comes with it), or give --sha256.',
-      );
-    }
-    return null;
-  });
-  // keytool's own message may name the path; only what is wrong is said.
-  if (der === null || der.length === 0) {
-    throw new Refusal(
-      `keytool could not export the certificate of ${KEY_ALIAS}'s key from the keystore that ` +
-        `${STORE_FILE} names: check that the file is the upload keystore, that ${STORE_PASSWORD} ` +
-        `is its password and that ${KEY_ALIAS} is the key's alias, or give --sha256.`,
-    );
-  }
-  // Read as a certificate, so that whatever keytool printed is not taken for one.
-  return normalFingerprint(
-    createHash('sha256').update(new X509Certificate(der).raw).digest('hex'),
-  )!;
+  if (out !== null && check !== null)
+    return { usage: '--out writes the file; --check prints a verdict' };
+  return { sha256, check, out };
 }
 
 export function assetLinks(fingerprints: string[]): unknown {
@@ -164,55 +111,42 @@ export function assetLinks(fingerprints: string[]): unknown {
   ];
 }
 
-type Fetched = {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-};
+type Statement = { relation?: unknown; target?: Record<string, unknown> };
 
-function fetchOnce(url: string, ca: string | undefined): Promise<Fetched> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'GET', timeout: 10_000, ...(ca ? { ca } : {}) }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-      res.on('error', reject);
-    });
-    req.on('timeout', () => req.destroy(new Error('no answer within 10 s')));
-    req.on('error', reject);
-    req.end();
-  });
-}
+const quoteList = (values: unknown[]) => values.map((value) => jsonQuote(String(value))).join(', ');
 
-/** What stops Android from verifying `file` fetched from `url`, one line each, with what to
+/** What stops Android from verifying the file it fetched from `url`, one line each, with what to
  * change; none when it would verify. */
 export function assetLinksProblems(
   url: string,
   fetched: Fetched,
   fingerprints: string[],
 ): string[] {
-  if (fetched.status >= 300 && fetched.status < 400) {
+  const { status, headers } = fetched;
+  if (status >= 300 && status < 400) {
+    const location = headers.location === undefined ? '(none)' : jsonQuote(headers.location);
     return [
-      `${url} answers ${fetched.status} with a redirect to ${String(fetched.headers.location ?? '(none)')}: ` +
-        'Android follows no redirect for this file. Serve the file itself at this address.',
+      `${url} answers ${status} with a redirect to ${location}: Android follows no redirect ` +
+        'for this file. Serve the file itself at this address.',
     ];
   }
-  if (fetched.status !== 200) {
-    return [`${url} answers ${fetched.status}: Android needs 200. Serve the file at this address.`];
+  if (status !== 200) {
+    return [`${url} answers ${status}: Android needs 200. Serve the file at this address.`];
   }
   const problems: string[] = [];
-  const type = String(fetched.headers['content-type'] ?? '');
+  const type = headers['content-type'] ?? '';
   if (type.split(';')[0]!.trim().toLowerCase() !== 'application/json') {
     problems.push(
-      `its content type is ${type === '' ? 'missing' : JSON.stringify(type)}: Android needs ` +
+      `its content type is ${type === '' ? 'missing' : jsonQuote(type)}: Android needs ` +
         'application/json. Serve the file with Content-Type: application/json.',
     );
+  }
+  if (fetched.body === null) {
+    return [
+      ...problems,
+      `it is larger than ${BODY_LIMIT_BYTES} bytes, more than Android reads: serve the file ` +
+        'that npm run app-links prints.',
+    ];
   }
   let parsed: unknown;
   try {
@@ -220,29 +154,41 @@ export function assetLinksProblems(
   } catch {
     return [...problems, 'it is not JSON: serve the file that npm run app-links prints.'];
   }
-  const statements = Array.isArray(parsed) ? parsed : [];
-  const ours = statements.filter((statement: unknown) => {
-    const { relation, target } = (statement ?? {}) as {
-      relation?: unknown;
-      target?: Record<string, unknown>;
-    };
-    return (
-      Array.isArray(relation) &&
-      relation.includes(HANDLE_ALL_URLS) &&
-      target?.namespace === 'android_app' &&
-      target.package_name === OWN_APPLICATION_ID
-    );
-  });
-  if (ours.length === 0) {
+  const statements = (Array.isArray(parsed) ? parsed : []) as Statement[];
+  const forApp = statements.filter(
+    (statement) =>
+      statement?.target?.namespace === 'android_app' &&
+      statement.target.package_name === OWN_APPLICATION_ID,
+  );
+  if (forApp.length === 0) {
+    const named = statements
+      .map((statement) => statement?.target?.package_name)
+      .filter((name) => name !== undefined);
     problems.push(
-      `no statement gives ${HANDLE_ALL_URLS} to the Android app ${OWN_APPLICATION_ID}: add the ` +
-        'statement that npm run app-links prints.',
+      `no statement names the Android app ${OWN_APPLICATION_ID}` +
+        `${named.length > 0 ? ` (it names ${quoteList(named)})` : ''}: add the statement that ` +
+        'npm run app-links prints.',
+    );
+    return problems;
+  }
+  const ours = forApp.filter(
+    (statement) =>
+      Array.isArray(statement.relation) && statement.relation.includes(HANDLE_ALL_URLS),
+  );
+  if (ours.length === 0) {
+    const given = forApp.flatMap((statement) =>
+      Array.isArray(statement.relation) ? statement.relation : [],
+    );
+    problems.push(
+      `its statement for ${OWN_APPLICATION_ID} gives ` +
+        `${given.length > 0 ? quoteList(given) : 'no relation'}, not ${HANDLE_ALL_URLS}, the one ` +
+        'that opens links in the app: add that relation (npm run app-links prints the statement).',
     );
     return problems;
   }
   const listed = new Set(
-    ours.flatMap((statement: { target: { sha256_cert_fingerprints?: unknown } }) => {
-      const list = statement.target.sha256_cert_fingerprints;
+    ours.flatMap((statement) => {
+      const list = statement.target!.sha256_cert_fingerprints;
       return Array.isArray(list) ? list.map((item) => normalFingerprint(String(item))) : [];
     }),
   );
@@ -257,6 +203,93 @@ export function assetLinksProblems(
   return problems;
 }
 
+const SITE: Peer = { noun: 'site', flag: '--check' };
+
+const PHONE_TRUST = 'Android fetches the file only over a certificate the phone trusts';
+
+/** The reason and the hint for a file that could not be fetched, in the lookup's words for the
+ * same fault, with what Android makes of it. */
+function fetchFailureLines(host: string, failure: FetchFailure): [string, string] {
+  if (failure.kind === 'time-limit') {
+    return [
+      `no complete answer within ${failure.ms / 1000} s`,
+      'check that the site answers in time, with a file of the size npm run app-links prints',
+    ];
+  }
+  const fault = connectionFault(failure.code);
+  const reason =
+    fault === 'not-tls'
+      ? notTlsReason(SITE, host)
+      : `${failure.message.trimEnd()}${failure.code !== null && !failure.message.includes(failure.code) ? ` (${failure.code})` : ''}`;
+  const advice = connectionAdvice(fault, SITE, host);
+  switch (fault) {
+    case 'untrusted':
+    case 'out-of-date':
+      return [reason, `${advice}; ${PHONE_TRUST}`];
+    case 'name-mismatch':
+      return [reason, `${advice}: serve the site with a certificate for that name; ${PHONE_TRUST}`];
+    case 'not-tls':
+      return [reason, `${advice}: Android fetches the file over HTTPS, from port 443`];
+    case 'not-http':
+      return [reason, `${advice}, and Android refuses it too: fix the site's web server`];
+    default:
+      return [reason, advice];
+  }
+}
+
+/** npm prints its banner (`> solvarin@1.0.0 app-links`) on standard output unless it runs with
+ * --silent; before a file or a pipe that banner would make the output something other than JSON. */
+function npmBannerPrinted(io: AppLinksIo): boolean {
+  return (
+    io.env.npm_lifecycle_event === 'app-links' &&
+    io.env.npm_config_loglevel !== 'silent' &&
+    io.stdoutIsTerminal !== true
+  );
+}
+
+function writeFile(io: AppLinksIo, out: string, text: string): number {
+  // A relative path is the user's, from the folder npm was started in.
+  const file = path.resolve(io.env.INIT_CWD ?? process.cwd(), out);
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, text);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    io.stderr(`app-links: cannot write ${escapeControlCharacters(file)} (${code})\n`);
+    return 1;
+  }
+  io.stdout(
+    `Wrote ${escapeControlCharacters(file)}: publish it at https://HOST/.well-known/assetlinks.json ` +
+      'for each App Link host.\n',
+  );
+  return 0;
+}
+
+async function check(io: AppLinksIo, host: string, fingerprints: string[]): Promise<number> {
+  const url = `https://${host}/.well-known/assetlinks.json`;
+  let fetched: Fetched;
+  try {
+    fetched = await fetchAssetLinks(url, { ca: io.ca, timeLimitMs: io.fetchTimeLimitMs });
+  } catch (error) {
+    if (!(error instanceof FetchError)) throw error;
+    const [reason, hint] = fetchFailureLines(host, error.failure);
+    io.stderr(
+      `app-links: ${url} could not be fetched: ${escapeControlCharacters(reason)}\n` +
+        `hint: ${escapeControlCharacters(hint)}\n`,
+    );
+    return 1;
+  }
+  const problems = assetLinksProblems(url, fetched, fingerprints);
+  if (problems.length > 0) {
+    io.stderr(
+      `app-links: Android would not verify ${host}:\n${problems.map((p) => `- ${p}\n`).join('')}`,
+    );
+    return 1;
+  }
+  io.stdout(`${url} would verify: ${OWN_APPLICATION_ID}, ${fingerprints.join(', ')}\n`);
+  return 0;
+}
+
 /** Runs the command; resolves to its exit code. */
 export async function runAppLinksCommand(io: AppLinksIo): Promise<number> {
   const args = parseArguments(io.argv);
@@ -265,37 +298,28 @@ export async function runAppLinksCommand(io: AppLinksIo): Promise<number> {
     return 0;
   }
   if ('usage' in args) {
-    io.stderr(usageErrorText('app-links', args.usage, 'npm run --silent app-links --'));
+    io.stderr(usageErrorText('app-links', escapeControlCharacters(args.usage), COMMAND));
     return 2;
   }
+  if (args.check === null && args.out === null && npmBannerPrinted(io)) {
+    io.stderr(
+      'app-links: npm printed its own lines ahead of the file on the same output, which is ' +
+        `then not JSON: run ${COMMAND} …, or give --out FILE, which writes the file alone.\n`,
+    );
+    return 1;
+  }
   try {
-    const fingerprints = args.sha256.length > 0 ? args.sha256 : [await releaseKeyFingerprint(io)];
-    if (args.check === null) {
-      io.stdout(`${JSON.stringify(assetLinks(fingerprints), null, 2)}\n`);
-      return 0;
-    }
-    const url = `https://${args.check}/.well-known/assetlinks.json`;
-    let fetched: Fetched;
-    try {
-      fetched = await fetchOnce(url, io.ca);
-    } catch (error) {
-      io.stderr(
-        `app-links: ${url} could not be fetched (${(error as Error).message}): Android fetches it ` +
-          'over HTTPS with a certificate a phone trusts; serve it there.\n',
-      );
-      return 1;
-    }
-    const problems = assetLinksProblems(url, fetched, fingerprints);
-    if (problems.length > 0) {
-      io.stderr(
-        `app-links: Android would not verify ${args.check}:\n${problems.map((p) => `- ${p}\n`).join('')}`,
-      );
-      return 1;
-    }
-    io.stdout(`${url} would verify: ${OWN_APPLICATION_ID}, ${fingerprints.join(', ')}\n`);
+    const fingerprints =
+      args.sha256.length > 0
+        ? args.sha256
+        : [await releaseKeyFingerprint(io.env, io.gradleUserHome)];
+    if (args.check !== null) return await check(io, args.check, fingerprints);
+    const text = `${JSON.stringify(assetLinks(fingerprints), null, 2)}\n`;
+    if (args.out !== null) return writeFile(io, args.out, text);
+    io.stdout(text);
     return 0;
   } catch (error) {
-    if (!(error instanceof Refusal)) throw error;
+    if (!(error instanceof ReleaseKeyError)) throw error;
     io.stderr(`app-links: ${error.message}\n`);
     return 1;
   }

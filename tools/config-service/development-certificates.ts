@@ -8,6 +8,7 @@ import {
   makeServerCertificate,
   type CertificateFiles,
 } from '../../src/testing/certificates';
+import { makePrivate, privateFolder } from '../local-service/local-dir';
 import { AUTHORITY_NAME } from '../local-service/local-service';
 import { StartupError } from './startup-errors';
 
@@ -84,6 +85,9 @@ function requireOpenssl(): void {
  * use and reused while they are still valid, so a browser or phone told to trust the authority
  * keeps trusting it. `serverDays` shortens the server certificate's life, so that a check of
  * expiring certificates can be tried against the real service.
+ *
+ * The folder is this user's alone (0700) before a key is written into it, and the keys are 0600,
+ * set here rather than left to openssl and the umask; a folder from before is tightened too.
  */
 export function ensureDevelopmentCertificates(
   dir: string,
@@ -92,15 +96,22 @@ export function ensureDevelopmentCertificates(
 ): DevelopmentCertificates & { created: boolean } {
   const authority = readFiles(dir, AUTHORITY_NAME);
   const server = readFiles(dir, SERVER_NAME);
+  let made: DevelopmentCertificates & { created: boolean };
   if (authority && server && reusable(authority, server, now, serverDays)) {
-    return { authority, server, created: false };
+    privateFolder(dir);
+    made = { authority, server, created: false };
+  } else {
+    requireOpenssl();
+    privateFolder(dir);
+    const freshAuthority =
+      authority && usable(authority, now)?.ca ? authority : makeAuthority(dir, AUTHORITY_NAME);
+    made = {
+      authority: freshAuthority,
+      server: makeServerCertificate(freshAuthority, dir, SERVER_NAME, undefined, serverDays),
+      created: true,
+    };
   }
-  requireOpenssl();
-  const freshAuthority =
-    authority && usable(authority, now)?.ca ? authority : makeAuthority(dir, AUTHORITY_NAME);
-  return {
-    authority: freshAuthority,
-    server: makeServerCertificate(freshAuthority, dir, SERVER_NAME, undefined, serverDays),
-    created: true,
-  };
+  makePrivate(made.authority.keyPath);
+  makePrivate(made.server.keyPath);
+  return made;
 }

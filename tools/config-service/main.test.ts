@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -128,6 +136,44 @@ it('without openssl and without --cert, says openssl is needed and how to instal
       'openssl), then start again\n',
   );
   expect(readdirSync(local)).toEqual([]);
+});
+
+it('keeps the development keys for this user alone, whatever the umask, also ones made before', async () => {
+  const local = join(dir, 'local-private');
+  const certificates = join(local, 'certificates');
+  const modes = () =>
+    [
+      certificates,
+      ...['solvarin-development-authority-key.pem', 'localhost-key.pem'].map((name) =>
+        join(certificates, name),
+      ),
+    ].map((path) => (statSync(path).mode & 0o777).toString(8));
+  // Stops once the certificates are made, at the port it cannot have.
+  const start = () =>
+    runOwned(
+      'sh',
+      [
+        '-c',
+        'umask 000 && exec "$0" "$@"',
+        process.execPath,
+        '--import',
+        'tsx',
+        join(__dirname, 'main.ts'),
+        '--sites',
+        good,
+        '--port',
+        String(busyPort),
+      ],
+      { env: { ...process.env, SOLVARIN_LOCAL_DIR: local }, timeoutMs: RUN_MS },
+    );
+  const first = await start();
+  expect(first.stdout).toContain('Made the development certificate');
+  expect(modes()).toEqual(['700', '600', '600']);
+  chmodSync(certificates, 0o755);
+  for (const name of readdirSync(certificates)) chmodSync(join(certificates, name), 0o644);
+  const again = await start();
+  expect(again.stdout).toContain('Using the development certificate');
+  expect(modes()).toEqual(['700', '600', '600']);
 });
 
 it('--help lists every flag, --help too, in lines of at most 100 columns', async () => {

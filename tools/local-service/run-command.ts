@@ -4,6 +4,8 @@ export type CommandIo = {
   env: Record<string, string | undefined>;
   stdout: (text: string) => void;
   stderr: (text: string) => void;
+  /** Whether standard output is a terminal, not a file or a pipe. */
+  stdoutIsTerminal?: boolean;
 };
 
 function write(stream: NodeJS.WriteStream, text: string): Promise<void> {
@@ -18,6 +20,7 @@ export async function runCommand(command: (io: CommandIo) => Promise<number>): P
     env: process.env,
     stdout: (text) => process.stdout.write(text),
     stderr: (text) => process.stderr.write(text),
+    stdoutIsTerminal: process.stdout.isTTY === true,
   });
   await Promise.all([write(process.stdout, ''), write(process.stderr, '')]);
   process.exit(code);

@@ -1,5 +1,5 @@
 import type { LookupEvent } from '../../src/lookup/look-up-page-address';
-import { escapeControlCharacters, jsonQuote } from './escape-control-characters';
+import { escapeControlCharacters, jsonQuote } from '../local-service/escape-control-characters';
 
 /** One line of `--verbose` for something the lookup saw, with what came from outside escaped. */
 export function describeLookupEvent(event: LookupEvent): string {

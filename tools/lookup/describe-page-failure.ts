@@ -1,4 +1,4 @@
-import { jsonQuote } from './escape-control-characters';
+import { jsonQuote } from '../local-service/escape-control-characters';
 import type { PageFailure } from './load-page';
 
 const CLEARTEXT_REFUSED =

@@ -1,10 +1,11 @@
-import { request, Agent, type RequestOptions } from 'node:https';
+import { request } from 'node:https';
 import type { IncomingMessage } from 'node:http';
-import { finished, type Duplex, type Readable } from 'node:stream';
+import { finished, type Readable } from 'node:stream';
 import type { TLSSocket } from 'node:tls';
 import { createGunzip } from 'node:zlib';
 
 import type { FetchLike } from '../../src/lookup/look-up-page-address';
+import { HandshakeFirstAgent } from '../local-service/handshake-first-agent';
 import { readServiceCertificate, type ServiceCertificate } from './service-certificate';
 
 /** An HTTP/1.1 client for one lookup exchange: `fetch` for each hop, `close` when it has ended. */
@@ -134,40 +135,6 @@ function abortReason(signal: AbortSignal | null | undefined): Error {
   return reason instanceof Error
     ? reason
     : new DOMException('The request was aborted', 'AbortError');
-}
-
-/**
- * Hands a connection to its request only once its TLS handshake is done, as OkHttp does. A
- * request written into a handshake that fails gets the write's EPROTO, which carries OpenSSL's
- * words but not its reason's code; the handshake's own error carries the code (such as
- * ERR_SSL_WRONG_VERSION_NUMBER where the service does not speak TLS), which the hints go by.
- */
-class HandshakeFirstAgent extends Agent {
-  private readonly handshaking = new Set<Duplex>();
-
-  override createConnection(
-    options: RequestOptions,
-    callback?: (error: Error | null, stream: Duplex) => void,
-  ): Duplex | null | undefined {
-    const socket = super.createConnection(options) as TLSSocket;
-    this.handshaking.add(socket);
-    const settle = (error: Error | null) => {
-      this.handshaking.delete(socket);
-      socket.off('secureConnect', onSecure).off('error', settle);
-      if (error) socket.destroy();
-      callback?.(error, socket);
-    };
-    const onSecure = () => settle(null);
-    socket.once('secureConnect', onSecure).once('error', settle);
-    return undefined;
-  }
-
-  /** Also ends the connections still in their handshake, which no request holds yet. */
-  override destroy(): void {
-    for (const socket of this.handshaking) socket.destroy();
-    this.handshaking.clear();
-    super.destroy();
-  }
 }
 
 /**

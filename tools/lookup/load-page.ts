@@ -1,5 +1,5 @@
 import { describeError, type Clock, type FetchLike } from '../../src/lookup/look-up-page-address';
-import { errorCode } from './error-code';
+import { errorCode } from '../local-service/error-code';
 
 /** Chromium, the engine of Android's web view, gives up after this many redirects. */
 export const PAGE_MAX_REDIRECTS = 20;

@@ -1,86 +1,58 @@
 import type { LookupFailure } from '../../src/lookup/lookup-result';
 import { isRedirectRefusedFromPost } from '../../src/lookup/redirect-policy';
+import {
+  connectionAdvice,
+  connectionFault,
+  notTlsReason as sharedNotTlsReason,
+  type Peer,
+} from '../local-service/connection-failure';
 import { DEVELOPMENT_AUTHORITY_FILE, LOCAL_SERVICE_COMMANDS } from '../local-service/local-service';
 
 const DEVELOPMENT_TRUST =
   `for the local reference service: NODE_EXTRA_CA_CERTS=${DEVELOPMENT_AUTHORITY_FILE} ` +
   `(made by the first run of ${LOCAL_SERVICE_COMMANDS})`;
 
-/** OpenSSL's verdicts that mean the chain leads to no authority this process trusts. */
-const UNTRUSTED = new Set([
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'CERT_UNTRUSTED',
-  'CERT_SIGNATURE_FAILURE',
-  'INVALID_CA',
-]);
-const OUT_OF_DATE = new Set(['CERT_HAS_EXPIRED', 'CERT_NOT_YET_VALID']);
-const NAME_MISMATCH = 'ERR_TLS_CERT_ALTNAME_INVALID';
-/** OpenSSL's verdicts on a first answer to the handshake that is no TLS record: version bytes
- * that are none (the text of "HTTP/1.1 400", "SSH-2.0-", "220 "), or a length no record has,
- * which OpenSSL 3.0 (Node 20) and the record layer of later versions (Node 22, 24) name
- * differently. */
-const NOT_TLS = new Set([
-  'ERR_SSL_WRONG_VERSION_NUMBER',
-  'ERR_SSL_PACKET_LENGTH_TOO_LONG',
-  'ERR_SSL_DATA_LENGTH_TOO_LONG',
-]);
+const SERVICE: Peer = { noun: 'service', flag: '--host' };
+
+const LOCAL_SERVICE = `a local configuration service: ${LOCAL_SERVICE_COMMANDS}, on the port it prints`;
 
 /** The reason line for a connection whose service answered the handshake with something other
  * than TLS; null for every other failure, whose reason is the lookup's own. */
 export function notTlsReason(failure: LookupFailure, host: string, code: string | null) {
-  if (failure.kind !== 'connection' || code === null || !NOT_TLS.has(code)) return null;
-  return (
-    `the service at ${host} does not speak HTTPS: it answered the TLS handshake with ` +
-    'something else (plain HTTP, or not a web service at all)'
-  );
+  if (failure.kind !== 'connection' || connectionFault(code) !== 'not-tls') return null;
+  return sharedNotTlsReason(SERVICE, host);
 }
 
 const SEE_EXCHANGE = '--verbose shows each answer';
 
+/** The words both tools share, with what the lookup adds about the local reference service. */
 function connectionHint(host: string, code: string | null): string {
-  if (code !== null && UNTRUSTED.has(code)) {
-    return (
-      "the service's certificate is not signed by an authority this command trusts: " +
-      `add that authority's file with NODE_EXTRA_CA_CERTS=FILE; ${DEVELOPMENT_TRUST}`
-    );
+  const fault = connectionFault(code);
+  const advice = connectionAdvice(fault, SERVICE, host);
+  switch (fault) {
+    case 'untrusted':
+      return `${advice}; ${DEVELOPMENT_TRUST}`;
+    case 'out-of-date':
+      return (
+        `${advice} (the reference service renews its own when it starts); its authority is ` +
+        `trusted with NODE_EXTRA_CA_CERTS, ${DEVELOPMENT_TRUST}`
+      );
+    case 'name-mismatch':
+      return (
+        `${advice} (the development certificate covers localhost, 127.0.0.1 and ::1); its ` +
+        `authority is trusted with NODE_EXTRA_CA_CERTS, ${DEVELOPMENT_TRUST}`
+      );
+    case 'refused':
+      return `${advice} (${LOCAL_SERVICE})`;
+    case 'not-tls':
+      return `${advice} (${LOCAL_SERVICE}); --verbose shows the TLS error`;
+    case 'not-http':
+      return `${advice}, and the app refuses it too: fix the service (${SEE_EXCHANGE})`;
+    case 'other':
+      return `${advice} (${SEE_EXCHANGE})`;
+    case 'unresolved':
+      return advice;
   }
-  if (code !== null && OUT_OF_DATE.has(code)) {
-    return (
-      "the service's certificate is outside its validity dates: check this machine's clock or " +
-      'renew the certificate (the reference service renews its own when it starts); ' +
-      `its authority is trusted with NODE_EXTRA_CA_CERTS, ${DEVELOPMENT_TRUST}`
-    );
-  }
-  if (code === NAME_MISMATCH) {
-    return (
-      `the service's certificate is not made out for the name in ${host}: ask for a name it ` +
-      'covers (the development certificate covers localhost, 127.0.0.1 and ::1); its authority ' +
-      `is trusted with NODE_EXTRA_CA_CERTS, ${DEVELOPMENT_TRUST}`
-    );
-  }
-  if (code === 'ECONNREFUSED') {
-    return (
-      `nothing accepts connections at ${host}: check that the service runs there, on that ` +
-      `port (a local configuration service: ${LOCAL_SERVICE_COMMANDS}, on the port it prints)`
-    );
-  }
-  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
-    return `the name in ${host} could not be resolved: check the host name`;
-  }
-  if (code !== null && NOT_TLS.has(code)) {
-    return (
-      `give --host the port of the HTTPS service (a local configuration service: ` +
-      `${LOCAL_SERVICE_COMMANDS}, on the port it prints); --verbose shows the TLS error`
-    );
-  }
-  if (code !== null && code.startsWith('HPE_')) {
-    return `the answer is not valid HTTP/1.1, and the app refuses it too: fix the service (${SEE_EXCHANGE})`;
-  }
-  return `the connection failed on the way: check the service's log (${SEE_EXCHANGE})`;
 }
 
 /** What to do next about a failed lookup, in one line; `code` is the error code of a request

@@ -76,6 +76,17 @@ describe('npm run lookup', () => {
     );
   });
 
+  it('says that the file NODE_EXTRA_CA_CERTS names cannot be read, rather than to set it', async () => {
+    fixture.service.handle((_request, response) => answer(response, { body: '{"url_web":""}' }));
+    // Relative, as the README gives it: Node reads it from the folder the command runs in.
+    const run = await runLookup(['--host', fixture.service.host], 'no-such-authority.pem');
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(
+      /\nhint: the service's certificate is not signed by an authority this command trusts, and the file NODE_EXTRA_CA_CERTS names cannot be read \(no-such-authority\.pem, looked for at \/[^:]*\/no-such-authority\.pem: ENOENT\): name the authority's file by its whole path, or by a path from the folder this command runs in; for the local reference service: NODE_EXTRA_CA_CERTS=\.local\/certificates\/solvarin-development-authority\.pem /,
+    );
+    expect(run.stderr).not.toContain('NODE_EXTRA_CA_CERTS=FILE');
+  });
+
   it('fails on a chunked body cut short, though the answer says connection: close', async () => {
     const raw = await startRawTlsService(fixture.certificates);
     try {

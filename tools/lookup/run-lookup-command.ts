@@ -15,8 +15,12 @@ import type { LookupFailure, LookupResult } from '../../src/lookup/lookup-result
 import { constant } from '../../src/config/constant';
 import { usageErrorText } from '../local-service/usage-error';
 import { describeLookupEvent } from './describe-lookup-event';
-import { errorCode } from './error-code';
-import { escapeControlCharacters, jsonQuote, jsonText } from './escape-control-characters';
+import { errorCode } from '../local-service/error-code';
+import {
+  escapeControlCharacters,
+  jsonQuote,
+  jsonText,
+} from '../local-service/escape-control-characters';
 import { httpsFetch, type HttpsFetch, type HttpsFetchOptions } from './https-fetch';
 import { loadPage, type PageAnswer, type PageFailure, type PageLoad } from './load-page';
 import { lookupVerdict, type ExitCode } from './lookup-verdict';

@@ -1,6 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 
-import { escapeControlCharacters, jsonQuote } from './escape-control-characters';
+import { escapeControlCharacters, jsonQuote } from '../local-service/escape-control-characters';
 
 /** The certificate a host presented, as the command reports it. */
 export type ServiceCertificate = {

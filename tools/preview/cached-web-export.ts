@@ -117,7 +117,7 @@ export function ensureWebBuild(options: {
   }
   options.log(
     `Building the web app for the service at ${options.serviceHost} into ${shownDir} ` +
-      `(${decision.reason}; about 15 s on an idle machine, a minute or more on a busy one, ` +
+      `(${decision.reason}; about 5 s on an idle 15-core machine, a minute or more on a busy or smaller one, ` +
       "less with the bundler's cache) …",
   );
   rmSync(stampPath, { force: true });

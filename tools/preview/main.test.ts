@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { npmEnvironment } from '../../src/testing/npm-environment';
 import { runOwned, spawnOwned } from '../../src/testing/owned-processes';
 import { testTimeout } from '../../src/testing/test-timeout';
 
@@ -70,7 +71,7 @@ it('--help lists every flag, --help too, in lines of at most 100 columns', async
   expect(stdout.split('\n').filter((line) => line.length > 100)).toEqual([]);
 });
 
-describe('without a usable Chromium', () => {
+describe('once ready, without a display', () => {
   // One build for both runs: the second, for the same port and code, reuses it. A first build
   // from an empty bundler cache takes a minute or more on a loaded machine.
   let kept: string;
@@ -85,8 +86,13 @@ describe('without a usable Chromium', () => {
     await new Promise((resolve) => probe.close(resolve));
   });
 
-  /** The preview's output once it is ready, after which it is stopped. */
-  async function readyOutput(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  /** The preview's output once it is ready, after `whileReady` (given it) has run; then the
+   * preview is stopped. */
+  async function readyOutput(
+    args: string[],
+    env: NodeJS.ProcessEnv,
+    whileReady: (output: string) => Promise<void> = async () => {},
+  ): Promise<string> {
     const preview = spawnOwned(
       process.execPath,
       ['--import', 'tsx', join(__dirname, 'main.ts'), '--port', String(port), ...args],
@@ -104,6 +110,9 @@ describe('without a usable Chromium', () => {
         preview.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
         void exit.then(() => reject(new Error(`the preview ended:\n${output}`)));
         void exit.then(() => clearTimeout(timer));
+      }).then(async (ready) => {
+        await whileReady(ready);
+        return ready;
       });
     } finally {
       preview.kill('SIGINT');
@@ -112,7 +121,7 @@ describe('without a usable Chromium', () => {
   }
 
   it.each([[['--no-browser']], [[]]])(
-    'with the flags %j, prints no command and says what to set',
+    'without a usable Chromium, with the flags %j, prints no command and says what to set',
     async (flags) => {
       const env: NodeJS.ProcessEnv = {
         ...process.env,
@@ -133,6 +142,67 @@ describe('without a usable Chromium', () => {
       );
     },
     testTimeout(BUILD_MS),
+  );
+
+  it.each([
+    [[], 'preview-page.png'],
+    [['--fail', 'status-500'], 'preview-status-500.png'],
+  ])(
+    'with the flags %j, prints the screenshot command saving %s, and says where it saves',
+    async (flags, name) => {
+      // Any executable will do: the command is printed, not run.
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        SOLVARIN_LOCAL_DIR: kept,
+        CHROMIUM_PATH: process.execPath,
+      };
+      delete env.DISPLAY;
+      delete env.WAYLAND_DISPLAY;
+      const output = await readyOutput(['--no-browser', ...flags], env);
+      const file = join(kept, name);
+      expect(output).toContain(
+        'There is no display here, so this saves a screenshot of the phone-sized app instead,\n' +
+          `to ${file} (--out picks another file);\n`,
+      );
+      expect(output).toMatch(new RegExp(`\n  \\S+ .* --out ${file.replace(/[.]/g, '\\.')} --url `));
+    },
+    testTimeout(BUILD_MS),
+  );
+  it(
+    'prints a lookup command that asks its service from any folder, as the app does',
+    async () => {
+      const env: NodeJS.ProcessEnv = { ...process.env, SOLVARIN_LOCAL_DIR: kept };
+      delete env.DISPLAY;
+      delete env.WAYLAND_DISPLAY;
+      const elsewhere = mkdtempSync(join(tmpdir(), 'preview-lookup-elsewhere-'));
+      try {
+        await readyOutput(['--no-browser'], env, async (output) => {
+          const command =
+            /\nAsk its configuration service what the app gets, from any folder:\n {2}(.+)\n/.exec(
+              output,
+            )?.[1];
+          expect(command).toBe(
+            `NODE_EXTRA_CA_CERTS=${join(kept, 'certificates', 'solvarin-development-authority.pem')} ` +
+              `npm --prefix ${join(__dirname, '..', '..')} run --silent lookup -- --host localhost:${port}`,
+          );
+          const lookup = await runOwned('sh', ['-c', command!], {
+            cwd: elsewhere,
+            env: npmEnvironment(),
+            timeoutMs: RUN_MS,
+          });
+          expect(lookup).toEqual({
+            code: 0,
+            stdout:
+              `Request URL: https://localhost:${port}/api_webapi?id_web=8\n` +
+              `pageAddress: "https://localhost:${port}/demo/"\n`,
+            stderr: '',
+          });
+        });
+      } finally {
+        rmSync(elsewhere, { recursive: true, force: true });
+      }
+    },
+    testTimeout(BUILD_MS, RUN_MS),
   );
 });
 

@@ -16,7 +16,8 @@ import {
 } from './chromium';
 import { DEFAULT_PREVIEW_PORT, parsePreviewFlags } from './flags';
 import { startPreviewServer, type PreviewServer } from './preview-server';
-import { readyMessage } from './ready-message';
+import { lookupCommand, readyMessage } from './ready-message';
+import { PROJECT_ROOT } from './web-export';
 
 const COMMAND = 'npm run preview --';
 
@@ -84,7 +85,11 @@ async function main(): Promise<void> {
   build = undefined;
 
   const address = `${server.origin}/`;
-  console.log(`\n${readyMessage({ ...server, failMode: flags.failMode })}\n`);
+  console.log(`\n${readyMessage({ ...server, failMode: flags.failMode })}`);
+  console.log(
+    'Ask its configuration service what the app gets, from any folder:\n' +
+      `  ${lookupCommand({ projectDir: PROJECT_ROOT, authorityPath: certificates.authority.certPath, host: serviceHost })}\n`,
+  );
   const chromium = findChromium();
   const display = hasDisplay();
   if (flags.browser && chromium.ok && display) {
@@ -114,19 +119,22 @@ async function main(): Promise<void> {
     );
     return;
   }
+  // Named after what it shows, so that a shot of a failure mode keeps the page's beside it.
+  const screenshotPath = join(LOCAL_DIR, `preview-${flags.failMode ?? 'page'}.png`);
   const command = openItYourselfCommand({
     executablePath: chromium.path,
     url: address,
     certificatePem: certificates.server.cert,
     asRoot: runsAsRoot(),
     display,
-    screenshotPath: join(LOCAL_DIR, 'preview.png'),
+    screenshotPath,
   });
   console.log(
     `${trustIt}or let Chromium trust only this server's key, in a profile of its own.\n` +
       (display
         ? `This opens the phone-sized window, in another terminal while the preview runs:\n`
-        : `There is no display here, so this saves a screenshot of the phone-sized app instead;\n` +
+        : `There is no display here, so this saves a screenshot of the phone-sized app instead,\n` +
+          `to ${screenshotPath} (--out picks another file);\n` +
           `run it in another terminal while the preview runs (to use the app itself, forward\n` +
           `port ${new URL(address).port} to a machine with a display):\n`) +
       `  ${command}\n` +

@@ -1,4 +1,4 @@
-import { readyMessage } from './ready-message';
+import { lookupCommand, readyMessage } from './ready-message';
 
 const served = { origin: 'https://localhost:8444', demoAddress: 'https://localhost:8444/demo/' };
 
@@ -18,4 +18,17 @@ describe('the lines printed when the preview is ready', () => {
     );
     expect(message).not.toMatch(/→/);
   });
+});
+
+it('quotes the lookup command’s paths for the shell', () => {
+  expect(
+    lookupCommand({
+      projectDir: "/home/me/it's mine",
+      authorityPath: '/home/me/a b/authority.pem',
+      host: 'localhost:8444',
+    }),
+  ).toBe(
+    "NODE_EXTRA_CA_CERTS='/home/me/a b/authority.pem' npm --prefix '/home/me/it'\\''s mine' " +
+      'run --silent lookup -- --host localhost:8444',
+  );
 });

@@ -100,6 +100,13 @@ public class Intent implements Parcelable {
         return this;
     }
 
+    /** Into the extras {@link #getExtras} gives, as Android's. */
+    public Intent putExtra(String name, String value) {
+        if (bundle == null) bundle = new Bundle();
+        bundle.putString(name, value);
+        return this;
+    }
+
     public Intent putExtra(String name, boolean value) {
         extras.put(name, value);
         return this;

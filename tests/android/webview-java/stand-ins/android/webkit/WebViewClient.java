@@ -21,6 +21,11 @@ public class WebViewClient {
         return shouldOverrideUrlLoading(view, request.getUrl().toString());
     }
 
+    /** Called on a background thread of the engine's, never the main one. */
+    public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request) {
+        return null;
+    }
+
     public void onReceivedHttpAuthRequest(WebView view, HttpAuthHandler handler, String host, String realm) {
     }
 

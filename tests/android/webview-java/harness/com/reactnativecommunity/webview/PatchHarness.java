@@ -12,7 +12,6 @@ import android.webkit.ValueCallback;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
 
-import com.facebook.react.bridge.JavaScriptContextHolder;
 import com.facebook.react.bridge.Promise;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.UiThreadUtil;
@@ -26,6 +25,7 @@ import com.facebook.react.uimanager.UIManagerHelper;
 import com.facebook.react.uimanager.ViewManagerDelegate;
 import com.facebook.react.uimanager.annotations.ReactProp;
 import com.facebook.react.uimanager.events.Event;
+import com.reactnativecommunity.webview.events.TopLoadingStartEvent;
 import com.reactnativecommunity.webview.events.TopShouldStartLoadWithRequestEvent;
 
 import java.io.File;
@@ -215,46 +215,15 @@ public final class PatchHarness {
     /** The facts of a navigation's event, as JS reads them. */
     private static String facts(Map<?, ?> event) {
         return "url=" + event.get("url") + " isTopFrame=" + event.get("isTopFrame")
-                + " hasGesture=" + event.get("hasGesture") + " isRedirect=" + event.get("isRedirect");
+                + " hasGesture=" + event.get("hasGesture") + " isRedirect=" + event.get("isRedirect")
+                + " elapsedRealtime=" + event.get("elapsedRealtime") + " askedByEngine=" + event.get("askedByEngine")
+                + (event.containsKey("method") ? " method=" + event.get("method") : "")
+                + (event.containsKey("lockIdentifier") ? " lockIdentifier=" + event.get("lockIdentifier") : "");
     }
 
-    /**
-     * A navigation the engine asks the client about. Keys: url, frame (main/sub), gesture and
-     * redirect (true/false, as the engine reports them), js (load / block: JS answers at once;
-     * silent: JS gives no answer in time; debugging: no JS runtime to answer at all, so the
-     * library sends the event the old way and blocks the load).
-     */
-    private String navigation() {
-        RNCWebViewModule module = new RNCWebViewModule(app);
-        String js = options.get("js");
-        List<String> events = new ArrayList<>();
-        app.jsModules.put(RNCWebViewMessagingModule.class, new RNCWebViewMessagingModule() {
-            @Override
-            public void onShouldStartLoadWithRequest(WritableMap event) {
-                Map<?, ?> nativeEvent = (Map<?, ?>) ((WritableNativeMap) event).get("nativeEvent");
-                events.add(facts(nativeEvent));
-                if (!js.equals("silent")) {
-                    module.shouldStartLoadWithLockIdentifier(js.equals("load"), (Double) nativeEvent.get("lockIdentifier"));
-                }
-            }
-
-            @Override
-            public void onMessage(WritableMap event) {
-            }
-        });
-        // Each reading of the clock is 300 ms after the one before: a JS answer that has not come
-        // by the second reading is late, and nothing waits in real time.
-        long[] now = {0};
-        SystemClock.clock = () -> now[0] += 300;
-        if (js.equals("debugging")) app.javaScriptContextHolder = new JavaScriptContextHolder(0);
-        String url = options.get("url");
-        boolean mainFrame = "main".equals(options.get("frame"));
-        boolean gesture = "true".equals(options.get("gesture"));
-        boolean redirect = "true".equals(options.get("redirect"));
-        RNCWebView webView = webView();
-        RNCWebViewClient client = new RNCWebViewClient();
-        webView.setWebViewClient(client);
-        boolean blocked = client.shouldOverrideUrlLoading(webView, new WebResourceRequest() {
+    /** A request as the engine hands it to the client. */
+    private static WebResourceRequest request(String url, boolean mainFrame, boolean gesture, boolean redirect, String method) {
+        return new WebResourceRequest() {
             @Override
             public Uri getUrl() {
                 return Uri.parse(url);
@@ -274,13 +243,110 @@ public final class PatchHarness {
             public boolean isRedirect() {
                 return redirect;
             }
+
+            @Override
+            public String getMethod() {
+                return method;
+            }
+        };
+    }
+
+    /** What JS is sent through its messaging module, which a question of old waited on. */
+    private List<String> directToJs() {
+        List<String> direct = new ArrayList<>();
+        app.jsModules.put(RNCWebViewMessagingModule.class, new RNCWebViewMessagingModule() {
+            @Override
+            public void onShouldStartLoadWithRequest(WritableMap event) {
+                direct.add(facts((Map<?, ?>) ((WritableNativeMap) event).get("nativeEvent")));
+            }
+
+            @Override
+            public void onMessage(WritableMap event) {
+            }
         });
+        return direct;
+    }
+
+    /** The navigation events dispatched to the view so far, as JS gets them, in order. */
+    private static List<String> dispatched() {
+        List<String> events = new ArrayList<>();
         for (Event<?> event : UIManagerHelper.DISPATCHED) {
             if (event instanceof TopShouldStartLoadWithRequestEvent) {
-                events.add("dispatched " + facts((Map<?, ?>) ((TopShouldStartLoadWithRequestEvent) event).data));
+                events.add(facts((Map<?, ?>) ((TopShouldStartLoadWithRequestEvent) event).data));
+            } else if (event instanceof TopLoadingStartEvent) {
+                events.add("commit " + ((Map<?, ?>) ((TopLoadingStartEvent) event).data).get("url"));
             }
         }
-        return "events=" + events + " engine " + (blocked ? "blocks" : "loads") + " it";
+        return events;
+    }
+
+    /**
+     * A navigation the engine asks the client about. Keys: url, frame (main/sub), gesture and
+     * redirect (true/false, as the engine reports them). JS never answers; each reading of the
+     * clock is 300 ms after the one before, so a question that waited for JS would read it again
+     * and again, and nothing waits in real time.
+     */
+    private String navigation() {
+        List<String> direct = directToJs();
+        int[] reads = {0};
+        SystemClock.clock = () -> 300L * ++reads[0];
+        String url = options.get("url");
+        boolean mainFrame = "main".equals(options.get("frame"));
+        boolean gesture = "true".equals(options.get("gesture"));
+        boolean redirect = "true".equals(options.get("redirect"));
+        RNCWebView webView = webView();
+        RNCWebViewClient client = new RNCWebViewClient();
+        webView.setWebViewClient(client);
+        boolean blocked = client.shouldOverrideUrlLoading(webView, request(url, mainFrame, gesture, redirect, "GET"));
+        return "events=" + dispatched() + " direct=" + direct + " clock reads=" + reads[0]
+                + " engine " + (blocked ? "blocks" : "loads") + " it";
+    }
+
+    /**
+     * What the engine does in a page, one step after another, and the events JS gets of it, in
+     * order. Key: steps, separated by |: ask:FRAME:HOW:URL (a question; FRAME main or sub, HOW tap,
+     * redirect or plain), send:METHOD:HOW:URL (a main-frame request, on a thread of its own as the
+     * engine's; HOW tap or plain), sendframe:METHOD:HOW:URL (a frame's), commit:URL (a document
+     * committed), idle (the main thread runs what was posted to it). The clock moves 1 s at each
+     * reading.
+     */
+    private String navigations() throws InterruptedException {
+        directToJs();
+        long[] now = {0};
+        SystemClock.clock = () -> now[0] += 1000;
+        RNCWebView webView = webView();
+        RNCWebViewClient client = new RNCWebViewClient();
+        webView.setWebViewClient(client);
+        List<String> answers = new ArrayList<>();
+        for (String step : options.get("steps").split("\\|")) {
+            String[] parts = step.split(":", 4);
+            switch (parts[0]) {
+                case "ask": {
+                    boolean blocked = client.shouldOverrideUrlLoading(webView,
+                            request(parts[3], parts[1].equals("main"), parts[2].equals("tap"), parts[2].equals("redirect"), "GET"));
+                    answers.add((blocked ? "blocks " : "loads ") + parts[3]);
+                    break;
+                }
+                case "send":
+                case "sendframe": {
+                    WebResourceRequest request = request(parts[3], parts[0].equals("send"), parts[2].equals("tap"), false, parts[1]);
+                    Thread engine = new Thread(() -> client.shouldInterceptRequest(webView, request));
+                    engine.start();
+                    engine.join();
+                    break;
+                }
+                case "commit":
+                    client.doUpdateVisitedHistory(webView, step.substring("commit:".length()), false);
+                    break;
+                case "idle":
+                    UiThreadUtil.runPosted();
+                    break;
+                default:
+                    throw new IllegalArgumentException("no step " + step);
+            }
+        }
+        UiThreadUtil.runPosted();
+        return "answers=" + answers + " events=" + dispatched();
     }
 
     /**
@@ -335,7 +401,7 @@ public final class PatchHarness {
         return items.toString();
     }
 
-    public static void main(String[] args) {
+    public static void main(String[] args) throws InterruptedException {
         PatchHarness harness = new PatchHarness(args);
         switch (args[0]) {
             case "pause":
@@ -349,6 +415,9 @@ public final class PatchHarness {
                 break;
             case "navigation":
                 System.out.println(harness.navigation());
+                break;
+            case "navigations":
+                System.out.println(harness.navigations());
                 break;
             case "open":
                 System.out.println(harness.open());

@@ -6,7 +6,10 @@ import com.facebook.react.uimanager.events.Event;
 public class TopLoadingStartEvent extends Event<TopLoadingStartEvent> {
     public static final String EVENT_NAME = "topLoadingStart";
 
+    public final WritableMap data;
+
     public TopLoadingStartEvent(int viewTag, WritableMap data) {
         super(viewTag);
+        this.data = data;
     }
 }

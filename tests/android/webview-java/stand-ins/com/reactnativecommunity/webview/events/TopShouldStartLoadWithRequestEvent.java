@@ -11,5 +11,8 @@ public class TopShouldStartLoadWithRequestEvent extends Event<TopShouldStartLoad
     public TopShouldStartLoadWithRequestEvent(int viewTag, WritableMap data) {
         super(viewTag);
         this.data = data;
+        // As the library's event does: it takes every navigation for a top-frame one.
+        data.putString("navigationType", "other");
+        data.putBoolean("isTopFrame", true);
     }
 }
