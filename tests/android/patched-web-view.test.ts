@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { testTimeout } from '../../src/testing/test-timeout';
+import { KOTLIN_TIMEOUT_MS, kotlinc, kotlinCompiler } from './kotlin';
 import { projectRoot, removeDirectory } from './project-copy';
 
 /**
@@ -36,6 +38,7 @@ const COMPILED = [
     'ScriptDialogs',
     'TopFrameLoads',
     'CameraCaptures',
+    'RNCWebViewConfig',
     'URLUtil',
   ].map((name) => path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`)),
   path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCBasicAuthCredential.java'),
@@ -46,6 +49,12 @@ const HARNESS = path.join(__dirname, 'webview-java');
 /** The keyboard inset's class and harness, compiled on their own against the rest. */
 const KEYBOARD_INSET = path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCWebViewKeyboardInset.java');
 const KEYBOARD_HARNESS = path.join(HARNESS, 'keyboard');
+/** The Kotlin the patch changes, and the wrapper it makes; compiled against the rest, and driven
+ * by `webview-java/view-manager` (and the keyboard's harness). */
+const KOTLIN = ['RNCWebViewManagerImpl', 'RNCWebViewWrapper'].map((name) =>
+  path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.kt`),
+);
+const VIEW_MANAGER_HARNESS = path.join(HARNESS, 'view-manager');
 /** Generous, for each tool run and each test: a JVM starts slowly on a loaded machine. */
 const JAVA_TIMEOUT_MS = 60_000;
 jest.setTimeout(4 * JAVA_TIMEOUT_MS); // three JVM runs at most, with time to spare
@@ -123,6 +132,47 @@ function compiled(): Promise<Compiled> {
   return compiling;
 }
 afterAll(() => removeDirectory(work));
+
+/** The keyboard inset's class and harness, compiled once for the file against the rest. */
+let keyboardCompiling: Promise<string> | undefined;
+function keyboardCompiled(): Promise<string> {
+  keyboardCompiling ??= (async () => {
+    const { work, classes } = await compiled();
+    const keyboardClasses = path.join(work, 'keyboard');
+    await javac(
+      ...['-cp', classes, '-d', keyboardClasses],
+      ...[KEYBOARD_INSET, ...javaFilesUnder(KEYBOARD_HARNESS)],
+    );
+    return keyboardClasses;
+  })();
+  return keyboardCompiling;
+}
+/** compiled()'s four tools and the keyboard's javac. */
+const KEYBOARD_TOOLS_MS = Array<number>(5).fill(JAVA_TIMEOUT_MS);
+
+/**
+ * The view manager's Kotlin, compiled once for the file by kotlinc against the Java's classes
+ * (whose stand-ins of the library's Kotlin the real classes come before), and its harness with
+ * javac against the Kotlin's classes: the class path that runs the real view manager.
+ */
+let kotlinCompiling: Promise<string> | undefined;
+function kotlinCompiled(): Promise<string> {
+  kotlinCompiling ??= (async () => {
+    const compiler = kotlinCompiler();
+    const { work, classes } = await compiled();
+    const keyboardClasses = await keyboardCompiled();
+    const kotlinClasses = path.join(work, 'kotlin');
+    const harnessClasses = path.join(work, 'view-manager');
+    const against = [keyboardClasses, classes].join(path.delimiter);
+    await kotlinc(compiler, '-cp', against, '-d', kotlinClasses, ...KOTLIN);
+    await javac(
+      ...['-cp', [kotlinClasses, against].join(path.delimiter), '-d', harnessClasses],
+      ...javaFilesUnder(VIEW_MANAGER_HARNESS),
+    );
+    return [harnessClasses, kotlinClasses, against, compiler.stdlib].join(path.delimiter);
+  })();
+  return kotlinCompiling;
+}
 
 /** Runs one scenario of a harness class in a JVM of its own; what it printed, trimmed. */
 async function runHarness(classPath: string, harness: string, ...args: string[]): Promise<string> {
@@ -672,15 +722,13 @@ describe("the web view's JS view config", () => {
 describe("the web view's bottom at the keyboard's top, compiled and driven", () => {
   let classPath: string | undefined;
 
-  beforeAll(async () => {
-    const { work, classes } = await compiled();
-    const keyboardClasses = path.join(work, 'keyboard');
-    await javac(
-      ...['-cp', classes, '-d', keyboardClasses],
-      ...[KEYBOARD_INSET, ...javaFilesUnder(KEYBOARD_HARNESS)],
-    );
-    classPath = [keyboardClasses, classes].join(path.delimiter);
-  }, 6 * JAVA_TIMEOUT_MS); // compiled()'s four tools and javac, with time to spare
+  beforeAll(
+    async () => {
+      const { classes } = await compiled();
+      classPath = [await keyboardCompiled(), classes].join(path.delimiter);
+    },
+    testTimeout(...KEYBOARD_TOOLS_MS),
+  );
 
   const drive = (scenario: string, api: number) =>
     runHarness(classPath!, 'KeyboardInsetHarness', scenario, `api=${api}`);
@@ -718,16 +766,265 @@ describe("the web view's bottom at the keyboard's top, compiled and driven", () 
       ]);
     },
   );
+});
 
-  it('is made to follow where the view manager creates the wrapper', () => {
-    // The view manager is Kotlin, which these checks do not compile.
-    const manager = fs.readFileSync(
-      path.join(LIBRARY, 'main', 'java', PACKAGE, 'RNCWebViewManagerImpl.kt'),
-      'utf8',
+describe("the view manager's Kotlin, compiled and driven", () => {
+  it('finds the compiler through a node_modules that is a link', () => {
+    const linked = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-linked-kotlin-'));
+    try {
+      fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(linked, 'node_modules'));
+      const { kotlinc, stdlib } = kotlinCompiler([linked]);
+      expect(fs.statSync(kotlinc).mode & 0o111).not.toBe(0);
+      expect(fs.statSync(stdlib).isFile()).toBe(true);
+    } finally {
+      removeDirectory(linked);
+    }
+  });
+
+  it('fails, and says what to install, where the compiler is not installed', () => {
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'solvarin-no-kotlin-'));
+    try {
+      expect(() => kotlinCompiler([elsewhere])).toThrow(
+        "JetBrains' Kotlin compiler is missing: `npm ci` installs it (the kotlin-compiler" +
+          ' devDependency), and it runs on a JDK 17 (`java` on PATH)',
+      );
+    } finally {
+      removeDirectory(elsewhere);
+    }
+  });
+
+  let classPath: string | undefined;
+
+  beforeAll(
+    async () => {
+      classPath = await kotlinCompiled();
+    },
+    testTimeout(...KEYBOARD_TOOLS_MS, KOTLIN_TIMEOUT_MS, JAVA_TIMEOUT_MS),
+  );
+
+  it('makes the wrapper it creates follow the keyboard', async () => {
+    // The keyboard's run of a wrapper made by hand, here left to the view manager to make.
+    const run = await runHarness(
+      classPath!,
+      'KeyboardInsetHarness',
+      ...['rotation', 'api=30', 'wrapper=manager'],
     );
-    expect(manager).toContain(
-      'return RNCWebViewWrapper(context, webView).also { RNCWebViewKeyboardInset.follow(it) }',
+    expect(run.split('\n')).toEqual([
+      'attached: insets asked=true',
+      'closed: web view bottom=2274 keyboard top=none',
+      'open: web view bottom=1400 keyboard top=1400',
+      'emoji panel: web view bottom=1250 keyboard top=1250',
+      'rotated: web view bottom=480 keyboard top=480',
+      'floating: web view bottom=1080 keyboard top=none',
+      'docked: web view bottom=480 keyboard top=480',
+      'closed: web view bottom=1080 keyboard top=none',
+      'web view insets: 7 of 7',
+    ]);
+  });
+
+  /** What the harness reports: each request enqueued, as the download provider reads it. */
+  type Downloaded = {
+    enqueued: {
+      url: string;
+      title: string | null;
+      description: string | null;
+      file: string | null;
+      mime: string | null;
+      headers: string[];
+      notification: number;
+      scannable: boolean;
+    }[];
+    toasts: string[];
+    asked: string[];
+    dialogs: string[];
+  };
+  const download = async (...options: string[]): Promise<Downloaded> =>
+    JSON.parse(await runHarness(classPath!, 'DownloadHarness', ...options)) as Downloaded;
+  const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14; wv) Chrome/131.0.0.0 Mobile Safari/537.36';
+  /** A request as the view manager makes every one: titled with the file's name, notified while
+   * it runs and once it is done, and saved in the public Download directory. */
+  const request = (url: string, name: string, { file = name, cookie = '' } = {}) => ({
+    url,
+    title: name,
+    description: `Downloading ${name}`,
+    file: `/storage/emulated/0/Download/${file}`,
+    mime: null,
+    headers: [`Cookie: ${cookie}`, `User-Agent: ${USER_AGENT}`],
+    notification: 1, // VISIBILITY_VISIBLE_NOTIFY_COMPLETED
+    scannable: true,
+  });
+  const downloading = (...requests: ReturnType<typeof request>[]): Downloaded => ({
+    enqueued: requests,
+    toasts: ['Downloading'],
+    asked: [],
+    dialogs: [],
+  });
+  const NOTHING: Downloaded = { enqueued: [], toasts: [], asked: [], dialogs: [] };
+  const HARMFUL = (name: string) =>
+    `This type of file can harm your device. Do you want to download ${name} from app.example.com anyway?` +
+    ' [Cancel] [Download anyway]';
+
+  // Each download as the engine reports it (the address, the response's Content-Disposition and
+  // type, an empty string for a missing one), and the name the manager gives it, which is the file's.
+  it.each<[string, string, string, string]>([
+    ['https://app.example.com/files/report.pdf', '', 'application/pdf', 'report.pdf'],
+    ['https://app.example.com/files/report', '', 'application/pdf', 'report.pdf'],
+    ['https://app.example.com/export?id=7', '', 'text/plain', 'export.txt'],
+    // Nothing left of a name: Chromium's "download".
+    ['https://app.example.com/files/', '', '', 'download'],
+    [
+      'https://app.example.com/files/',
+      'attachment; filename=""',
+      'application/pdf',
+      'download.pdf',
+    ],
+    [
+      'https://app.example.com/files/report',
+      'attachment; filename=""',
+      'application/pdf',
+      'report.pdf',
+    ],
+    // A line break, and a name longer than a file system takes (255 bytes), cut before its extension.
+    ['https://app.example.com/files/a%0Ab.pdf', '', 'application/pdf', 'a_b.pdf'],
+    [
+      'https://app.example.com/files/report',
+      `attachment; filename="${'r'.repeat(300)}.pdf"`,
+      'application/pdf',
+      `${'r'.repeat(251)}.pdf`,
+    ],
+    [
+      'https://app.example.com/get?id=7',
+      'attachment; filename="Laporan Mei.pdf"',
+      'application/pdf',
+      'Laporan Mei.pdf',
+    ],
+    [
+      'https://app.example.com/get?id=7',
+      "attachment; filename*=UTF-8''Laporan%20Juni.pdf",
+      'application/pdf',
+      'Laporan Juni.pdf',
+    ],
+    // The server's name keeps its extension, whatever the type (as Chromium keeps it).
+    [
+      'https://app.example.com/get?id=7',
+      'attachment; filename="Laporan Mei.pdf"',
+      'application/octet-stream',
+      'Laporan Mei.pdf',
+    ],
+    // The characters the manager replaces, '#' and '%' among them: the provider would read a
+    // fragment or an escape in the path.
+    ['https://app.example.com/a%5Cb%22c.pdf', '', 'application/pdf', 'a_b_c.pdf'],
+    ['https://app.example.com/a%23b.pdf', '', 'application/pdf', 'a_b.pdf'],
+    ['https://app.example.com/get', 'attachment; filename="100%25.pdf"', '', '100_25.pdf'],
+  ])('downloads %s (%j, %j) as %j', async (url, disposition, mime, name) => {
+    expect(await download(`url=${url}`, `disposition=${disposition}`, `mime=${mime}`)).toEqual(
+      downloading(request(url, name)),
     );
+  });
+
+  it.each<[string, string, string, string[], Downloaded]>([
+    [
+      // Shown as "invoicekpa.pdf" before: the right-to-left override is replaced.
+      'https://app.example.com/dl',
+      "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.apk",
+      'application/octet-stream',
+      ['dialog=Download anyway'],
+      {
+        ...downloading(request('https://app.example.com/dl', 'invoice_fdp.apk')),
+        dialogs: [HARMFUL('invoice_fdp.apk')],
+      },
+    ],
+    [
+      'https://app.example.com/app',
+      '',
+      'application/vnd.android.package-archive',
+      ['dialog=Cancel'],
+      { ...NOTHING, dialogs: [HARMFUL('app.apk')] },
+    ],
+    ['https://app.example.com/app.apk', '', '', [], { ...NOTHING, dialogs: [HARMFUL('app.apk')] }],
+    // None from the background; it is not kept for later.
+    [
+      'https://app.example.com/files/report.pdf',
+      '',
+      'application/pdf',
+      ['lifecycle=BEFORE_RESUME'],
+      NOTHING,
+    ],
+    // Only http and https reach the download manager; the user hears of the others.
+    [
+      'blob:https://app.example.com/0b1c',
+      '',
+      'application/pdf',
+      [],
+      { ...NOTHING, toasts: ["Couldn't download 0b1c.pdf"] },
+    ],
+    [
+      'data:application/pdf;base64,JVBERi0=',
+      '',
+      'application/pdf',
+      [],
+      { ...NOTHING, toasts: ["Couldn't download download.pdf"] },
+    ],
+  ])(
+    'asks about, refuses or tells of %s (%j, %j)',
+    async (url, disposition, mime, options, result) => {
+      expect(
+        await download(`url=${url}`, `disposition=${disposition}`, `mime=${mime}`, ...options),
+      ).toEqual(result);
+    },
+  );
+
+  it("sends the page's cookies for the download's host", async () => {
+    const url = 'https://app.example.com:8443/files/report.pdf';
+    expect(await download(`url=${url}`, 'cookie=app.example.com:session=1; lang=id')).toEqual(
+      downloading(request(url, 'report.pdf', { cookie: 'session=1; lang=id' })),
+    );
+  });
+
+  const URL = 'https://app.example.com/files/report.pdf';
+  const REPORT = request(URL, 'report.pdf');
+  const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const REFUSED =
+    'Cannot download files as permission was denied. Please provide permission to write to' +
+    ' storage, in order to download files.';
+
+  it.each<[string, string[], Downloaded]>([
+    ['Android 10 and later ask for nothing', ['api=29'], downloading(REPORT)],
+    [
+      'Android 9 with the storage permission held',
+      ['api=28', `granted=${WRITE}`],
+      downloading(REPORT),
+    ],
+    ['Android 9 asks, not yet answered', ['api=28'], { ...NOTHING, asked: [WRITE] }],
+    [
+      'Android 9 asks, granted',
+      ['api=28', 'answer=granted'],
+      { ...downloading(REPORT), asked: [WRITE] },
+    ],
+    [
+      'Android 9 asks, denied',
+      ['api=28', 'answer=denied'],
+      { enqueued: [], toasts: [REFUSED], asked: [WRITE], dialogs: [] },
+    ],
+    [
+      "the props' messages",
+      ['api=28', 'answer=denied', 'downloading=Mengunduh', 'lackPermission=Tidak diizinkan'],
+      { enqueued: [], toasts: ['Tidak diizinkan'], asked: [WRITE], dialogs: [] },
+    ],
+    [
+      "the props' messages, granted",
+      ['api=28', 'answer=granted', 'downloading=Mengunduh', 'lackPermission=Tidak diizinkan'],
+      { enqueued: [REPORT], toasts: ['Mengunduh'], asked: [WRITE], dialogs: [] },
+    ],
+    // The module's own catch: the user hears that it could not start, not that it is downloading.
+    [
+      'the Download Manager app disabled',
+      ['downloads=disabled'],
+      { ...NOTHING, toasts: ["Couldn't download report.pdf"] },
+    ],
+    ['no web view module', ['module=false'], NOTHING],
+  ])('the storage permission and the toast: %s', async (_name, options, result) => {
+    expect(await download(`url=${URL}`, ...options)).toEqual(result);
   });
 });
 

@@ -2,6 +2,8 @@ package android.app;
 
 import android.content.Context;
 import android.content.Intent;
+import android.content.pm.ActivityInfo;
+import android.view.Window;
 import android.view.View;
 
 import java.util.ArrayList;
@@ -22,6 +24,20 @@ public class Activity extends Context {
      * first refusal and once the user has refused for good.
      */
     public static final java.util.Set<String> RATIONALE = new java.util.HashSet<>();
+    private final Window window = new Window();
+    private int requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED;
+
+    public Window getWindow() {
+        return window;
+    }
+
+    public int getRequestedOrientation() {
+        return requestedOrientation;
+    }
+
+    public void setRequestedOrientation(int orientation) {
+        requestedOrientation = orientation;
+    }
 
     public boolean isFinishing() {
         return finishing;

@@ -1,5 +1,6 @@
 package android.content;
 
+import android.app.DownloadManager;
 import android.content.pm.PackageManager;
 import android.os.TransactionTooLargeException;
 
@@ -18,6 +19,8 @@ public class Context {
     public static PackageManager packageManager = new PackageManager();
     public static File externalFilesDir;
     public static File cacheDir;
+    /** The system's download manager, the same for every context. */
+    public static final DownloadManager DOWNLOAD_MANAGER = new DownloadManager();
     /**
      * The installed apps that view links, as scheme:package, whether this app may see them or
      * not: starting an activity does not ask what is visible.
@@ -94,7 +97,7 @@ public class Context {
     }
 
     public Object getSystemService(String name) {
-        return null;
+        return DOWNLOAD_SERVICE.equals(name) ? DOWNLOAD_MANAGER : null;
     }
 
     public File getCacheDir() {

@@ -47,6 +47,29 @@ public final class Uri implements Parcelable {
         return authority;
     }
 
+    /**
+     * As Android's: for a hierarchical address what follows the authority up to a '?' or '#',
+     * decoded, null when that is empty; for an opaque one (no '/' after the scheme) null.
+     */
+    public String getPath() {
+        String scheme = getScheme();
+        int start = scheme == null ? 0 : scheme.length() + 1;
+        if (scheme != null && !text.startsWith("/", start)) return null;
+        if (text.startsWith("//", start)) {
+            start += 2;
+            while (start < text.length() && "/?#".indexOf(text.charAt(start)) < 0) start++;
+        }
+        int end = start;
+        while (end < text.length() && "?#".indexOf(text.charAt(end)) < 0) end++;
+        return end > start ? decode(text.substring(start, end)) : null;
+    }
+
+    /** As Android's: the segment appended to the address's path as it is, already encoded. */
+    public static Uri withAppendedPath(Uri base, String encodedSegment) {
+        String path = base.text.endsWith("/") ? base.text : base.text + "/";
+        return new Uri(path + encodedSegment);
+    }
+
     /** As Android's {@code Uri.decode}: percent escapes as UTF-8, a malformed one kept as it is. */
     public static String decode(String text) {
         java.io.ByteArrayOutputStream bytes = new java.io.ByteArrayOutputStream();

@@ -19,6 +19,16 @@ public class View {
     public static final int SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 0x400;
     public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 0x200;
     public static final int SYSTEM_UI_FLAG_LAYOUT_STABLE = 0x100;
+    public static final int NO_ID = -1;
+    public static final int VISIBLE = 0;
+    public static final int INVISIBLE = 4;
+    public static final int GONE = 8;
+    public static final int LAYER_TYPE_NONE = 0;
+    public static final int LAYER_TYPE_SOFTWARE = 1;
+    public static final int LAYER_TYPE_HARDWARE = 2;
+    public static final int OVER_SCROLL_ALWAYS = 0;
+    public static final int OVER_SCROLL_IF_CONTENT_SCROLLS = 1;
+    public static final int OVER_SCROLL_NEVER = 2;
 
     public interface OnApplyWindowInsetsListener {
         WindowInsets onApplyWindowInsets(View view, WindowInsets insets);
@@ -58,9 +68,75 @@ public class View {
     private OnApplyWindowInsetsListener insetsListener;
     private final List<OnLayoutChangeListener> layoutListeners = new ArrayList<>();
     private final List<OnAttachStateChangeListener> attachListeners = new ArrayList<>();
+    private int id = NO_ID;
+    private int visibility = VISIBLE;
+    private int layerType = LAYER_TYPE_NONE;
+    private int overScrollMode = OVER_SCROLL_IF_CONTENT_SCROLLS;
+    private boolean verticalScrollBarEnabled = true;
+    private boolean horizontalScrollBarEnabled = true;
+    private ViewGroup.LayoutParams layoutParams;
 
     public View(Context context) {
         this.context = context;
+    }
+
+    public int getId() {
+        return id;
+    }
+
+    public void setId(int id) {
+        this.id = id;
+    }
+
+    public int getVisibility() {
+        return visibility;
+    }
+
+    public void setVisibility(int visibility) {
+        this.visibility = visibility;
+    }
+
+    public void setBackgroundColor(int color) {
+    }
+
+    public int getLayerType() {
+        return layerType;
+    }
+
+    public void setLayerType(int layerType, android.graphics.Paint paint) {
+        this.layerType = layerType;
+    }
+
+    public int getOverScrollMode() {
+        return overScrollMode;
+    }
+
+    public void setOverScrollMode(int mode) {
+        overScrollMode = mode;
+    }
+
+    public boolean isVerticalScrollBarEnabled() {
+        return verticalScrollBarEnabled;
+    }
+
+    public void setVerticalScrollBarEnabled(boolean enabled) {
+        verticalScrollBarEnabled = enabled;
+    }
+
+    public boolean isHorizontalScrollBarEnabled() {
+        return horizontalScrollBarEnabled;
+    }
+
+    public void setHorizontalScrollBarEnabled(boolean enabled) {
+        horizontalScrollBarEnabled = enabled;
+    }
+
+    public ViewGroup.LayoutParams getLayoutParams() {
+        return layoutParams;
+    }
+
+    public void setLayoutParams(ViewGroup.LayoutParams params) {
+        layoutParams = params;
     }
 
     public Context getContext() {

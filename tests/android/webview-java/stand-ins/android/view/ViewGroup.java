@@ -33,6 +33,17 @@ public class ViewGroup extends View implements ViewParent {
         }
     }
 
+    public void addView(View child, LayoutParams params) {
+        child.setLayoutParams(params);
+        addView(child);
+    }
+
+    public void removeView(View view) {
+        if (children.remove(view)) {
+            view.parent = null;
+        }
+    }
+
     public int getChildCount() {
         return children.size();
     }

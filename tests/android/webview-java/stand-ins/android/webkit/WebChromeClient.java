@@ -1,8 +1,10 @@
 package android.webkit;
 
 import android.content.Intent;
+import android.graphics.Bitmap;
 import android.net.Uri;
 import android.os.Message;
+import android.view.View;
 
 public class WebChromeClient {
     public interface CustomViewCallback {
@@ -59,6 +61,13 @@ public class WebChromeClient {
 
     public boolean onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams) {
         return false;
+    }
+
+    public Bitmap getDefaultVideoPoster() {
+        return null;
+    }
+
+    public void onShowCustomView(View view, CustomViewCallback callback) {
     }
 
     public void onHideCustomView() {

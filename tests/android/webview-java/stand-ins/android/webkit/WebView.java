@@ -5,6 +5,8 @@ import android.os.Build;
 import android.view.ViewGroup;
 import android.view.WindowInsets;
 
+import java.util.Map;
+
 public class WebView extends ViewGroup {
     public static class WebViewTransport {
         public void setWebView(WebView webView) {
@@ -45,6 +47,20 @@ public class WebView extends ViewGroup {
 
     public WebSettings getSettings() {
         return settings;
+    }
+
+    /** The listener the engine calls with each download the page starts: it has no getter on
+     * Android, so a harness that plays the engine takes it from here. */
+    public DownloadListener downloadListener;
+
+    public static boolean webContentsDebuggingEnabled;
+
+    public static void setWebContentsDebuggingEnabled(boolean enabled) {
+        webContentsDebuggingEnabled = enabled;
+    }
+
+    public void setDownloadListener(DownloadListener listener) {
+        downloadListener = listener;
     }
 
     public void setWebViewClient(WebViewClient client) {
@@ -117,6 +133,15 @@ public class WebView extends ViewGroup {
     }
 
     public void loadUrl(String url) {
+    }
+
+    public void loadUrl(String url, Map<String, String> additionalHttpHeaders) {
+    }
+
+    public void postUrl(String url, byte[] postData) {
+    }
+
+    public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {
     }
 
     public void clearFormData() {

@@ -2,10 +2,14 @@ package android.widget;
 
 import android.content.Context;
 
+import java.util.ArrayList;
+import java.util.List;
+
 public class Toast {
+    public static final int LENGTH_SHORT = 0;
     public static final int LENGTH_LONG = 1;
-    /** Every toast's text as it was shown. */
-    public static final java.util.List<String> SHOWN = new java.util.ArrayList<>();
+    /** The text of each toast shown, in order. */
+    public static final List<String> SHOWN = new ArrayList<>();
 
     private final CharSequence text;
 

@@ -23,9 +23,10 @@ import java.util.Map;
  * its insets at every change of the keyboard; React Native lays its views out on its own, later.
  * Prints one line per step, `<step>: web view bottom=<y> keyboard top=<y or none>` in window pixels
  * from the top, then how many of the window's dispatches reached the web view's own inset handling.
- * Usage: {@code KeyboardInsetHarness <scenario> api=<level>}; the scenarios are "rotation" (a
- * web view down to the navigation bar, through a rotation) and "short" (a web view ending well
- * above the window's bottom).
+ * Usage: {@code KeyboardInsetHarness <scenario> api=<level> [wrapper=manager]}; the scenarios are
+ * "rotation" (a web view down to the navigation bar, through a rotation) and "short" (a web view
+ * ending well above the window's bottom). With wrapper=manager the wrapper is the one the view
+ * manager on the class path creates, and nothing but the manager makes it follow the keyboard.
  */
 public final class KeyboardInsetHarness {
     private static final int STATUS_BAR = 63;
@@ -40,17 +41,24 @@ public final class KeyboardInsetHarness {
     private int keyboard;
     private int dispatches = 0;
 
-    private KeyboardInsetHarness() {
+    private KeyboardInsetHarness(boolean byViewManager) {
         ThemedReactContext context = new ThemedReactContext(new ReactApplicationContext());
         root = new ViewGroup(context);
         window = new ViewRootImpl(root);
         pageCell = new ViewGroup(context);
         root.addView(pageCell);
-        // As the view manager makes it: the wrapper follows the keyboard before it is attached.
-        webView = new RNCWebView(context);
-        wrapper = new FrameLayout(context);
-        wrapper.addView(webView);
-        RNCWebViewKeyboardInset.follow(wrapper);
+        if (byViewManager) {
+            // The wrapper the view manager on the class path makes, left to it to follow.
+            RNCWebViewWrapper made = new RNCWebViewManagerImpl().createViewInstance(context);
+            webView = made.getWebView();
+            wrapper = made;
+        } else {
+            // As the view manager makes it: the wrapper follows the keyboard before it is attached.
+            webView = new RNCWebView(context);
+            wrapper = new FrameLayout(context);
+            wrapper.addView(webView);
+            RNCWebViewKeyboardInset.follow(wrapper);
+        }
         pageCell.addView(wrapper);
         lines.add("attached: insets asked=" + window.applyInsetsRequested());
     }
@@ -132,7 +140,7 @@ public final class KeyboardInsetHarness {
             options.put(arg.substring(0, eq), arg.substring(eq + 1));
         }
         Build.VERSION.SDK_INT = Integer.parseInt(options.getOrDefault("api", "34"));
-        KeyboardInsetHarness harness = new KeyboardInsetHarness();
+        KeyboardInsetHarness harness = new KeyboardInsetHarness("manager".equals(options.get("wrapper")));
         switch (args[0]) {
             case "rotation":
                 harness.rotation();

@@ -36,6 +36,16 @@ public class ReactContext extends Context {
         return type.cast(jsModules.get(type));
     }
 
+    public final List<LifecycleEventListener> lifecycleEventListeners = new ArrayList<>();
+
+    public void addLifecycleEventListener(LifecycleEventListener listener) {
+        lifecycleEventListeners.add(listener);
+    }
+
+    public void removeLifecycleEventListener(LifecycleEventListener listener) {
+        lifecycleEventListeners.remove(listener);
+    }
+
     public void addActivityEventListener(ActivityEventListener listener) {
         activityEventListeners.add(listener);
     }

@@ -8,6 +8,23 @@ public class MapBuilder {
         return new HashMap<>();
     }
 
+    public static <K, V> Builder<K, V> builder() {
+        return new Builder<>();
+    }
+
+    public static final class Builder<K, V> {
+        private final Map<K, V> map = new HashMap<>();
+
+        public Builder<K, V> put(K key, V value) {
+            map.put(key, value);
+            return this;
+        }
+
+        public Map<K, V> build() {
+            return map;
+        }
+    }
+
     public static <K, V> Map<K, V> of(K k1, V v1) {
         Map<K, V> map = new HashMap<>();
         map.put(k1, v1);

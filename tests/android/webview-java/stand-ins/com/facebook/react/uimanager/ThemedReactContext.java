@@ -3,6 +3,7 @@ package com.facebook.react.uimanager;
 import android.app.Activity;
 
 import com.facebook.react.bridge.JavaScriptModule;
+import com.facebook.react.bridge.LifecycleEventListener;
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.bridge.ReactContext;
 
@@ -21,6 +22,16 @@ public class ThemedReactContext extends ReactContext {
     @Override
     public Activity getCurrentActivity() {
         return applicationContext.getCurrentActivity();
+    }
+
+    @Override
+    public void addLifecycleEventListener(LifecycleEventListener listener) {
+        applicationContext.addLifecycleEventListener(listener);
+    }
+
+    @Override
+    public void removeLifecycleEventListener(LifecycleEventListener listener) {
+        applicationContext.removeLifecycleEventListener(listener);
     }
 
     @Override
