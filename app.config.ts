@@ -143,6 +143,8 @@ const config: ExpoConfig = {
     './plugins/with-system-link-queries',
     './plugins/with-release-signing',
     './plugins/with-app-link-hosts-check',
+    // The page the user had open survives Android ending the app in the background.
+    './plugins/with-saved-page',
   ],
   extra: {
     serviceHost,

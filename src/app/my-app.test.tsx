@@ -5,7 +5,7 @@ import { StatusBar } from 'react-native';
 import { serviceHost } from '../config/service-host';
 import { renderWithProviders } from '../test-utils';
 import { MyApp } from './my-app';
-import { CONNECTION_PROBLEM_MESSAGE } from '../start/web-view-with-api';
+import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from '../start/web-view-with-api';
 
 /** The styles the navigation bar's native module is given, in order, since the test began. */
 const mockNavigationBarStyles: string[] = [];
@@ -56,6 +56,16 @@ describe('MyApp', () => {
       expect.objectContaining({ method: 'POST', credentials: 'omit', redirect: 'manual' }),
     ]);
     expect(log.mock.invocationCallOrder[0]).toBeLessThan(fetch.mock.invocationCallOrder[0]!);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['an address', 'https://app.example.com/cart', 'https://app.example.com/cart'],
+    ['no kept page', undefined, null],
+    ['anything but a string', 42, null],
+  ])("hands the screen the root's kept page: %s", async (_, keptPage, expected) => {
+    renderWithProviders(<MyApp keptPage={keptPage} />);
+    expect(screen.UNSAFE_getByType(WebViewWithAPI).props.keptPage).toBe(expected);
+    expect(await screen.findByText(CONNECTION_PROBLEM_MESSAGE)).toBeOnTheScreen();
   });
 
   it('gives the navigation bar light buttons', async () => {

@@ -29,9 +29,16 @@ export function AppProviders({
   );
 }
 
+/**
+ * The root's initial properties, from the activity's launch options: `keptPage`, the page Android
+ * kept in the saved state of a recreated activity (MainActivity's `SavedPage`); none at any other
+ * start. They come from native code, so their type is checked here.
+ */
+export type MyAppProps = { keptPage?: unknown };
+
 /** The application frame: its one screen, with light status-bar icons over the black band and
  * light navigation buttons over the black behind the navigation bar. */
-export function MyApp() {
+export function MyApp({ keptPage }: MyAppProps) {
   return (
     <AppProviders>
       <StatusBar style="light" />
@@ -39,7 +46,7 @@ export function MyApp() {
           activity starts, whatever the theme says; "light" means light buttons, as for the status
           bar. Without a navigation bar (the browser preview) this renders nothing. */}
       <NavigationBar style="light" />
-      <WebViewWithAPI />
+      <WebViewWithAPI keptPage={typeof keptPage === 'string' ? keptPage : null} />
     </AppProviders>
   );
 }

@@ -10,10 +10,25 @@ import { useReturnToApp } from './use-return-to-app';
 const openable = (link: string, pageAddress: string) =>
   linkToOpen(link, pageAddress, appLinkHosts());
 
-/** The address the page's first web view starts at: a kept link it may load, or `pageAddress`. */
-export function firstAddress(links: LinkInbox | undefined, pageAddress: string): string {
+/**
+ * Where the page's first web view starts, and what brought it there:
+ * - `link`: a link that started the app or came during the lookup, which the page may load;
+ * - `kept`: the page Android kept for a recreated activity (`keptPage`), which the page may
+ *   load, as it would a link: the looked-up address may have moved to another site since;
+ * - `looked-up`: `pageAddress` itself.
+ * A link comes before the kept page: it came after the user's last visit.
+ */
+export function firstAddress(
+  links: LinkInbox | undefined,
+  pageAddress: string,
+  keptPage: string | null = null,
+): { address: string; from: 'link' | 'kept' | 'looked-up' } {
   const link = links?.take() ?? null;
-  return (link !== null && openable(link, pageAddress)) || pageAddress;
+  const linked = link !== null ? openable(link, pageAddress) : null;
+  if (linked !== null) return { address: linked, from: 'link' };
+  const kept = keptPage !== null ? openable(keptPage, pageAddress) : null;
+  if (kept !== null) return { address: kept, from: 'kept' };
+  return { address: pageAddress, from: 'looked-up' };
 }
 
 export type IncomingLinks = {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { WebView as WebViewComponent, WebViewProps } from 'react-native-webview';
 
 import type { LinkInbox } from '../links-in/link-inbox';
@@ -13,6 +13,9 @@ export type EmbeddedPageProps = {
   /** Links that started the app or came to it: the first load takes a kept one, and each later
    * one is opened as it comes (`linkToOpen` decides which may load). */
   links?: LinkInbox;
+  /** The page Android kept for this recreated activity, if any: the first load, where no link
+   * came and the page may load it (`firstAddress`). */
+  keptPage?: string | null;
   /** The clock that spaces the renderer's deaths, in ms. Navigations carry the engine's time. */
   now?: () => number;
 };
@@ -41,6 +44,8 @@ type FailedLoad = { url: string; shows: 'engine-page' | 'page-kept' | 'error-vie
  */
 type Loads = {
   pageInSight: boolean;
+  /** The address of the last document committed in the top frame, as the library reports it. */
+  committed: string | null;
   /** The address whose error page the engine is still to commit, after its load's error. */
   errorPageToCommit: string | null;
   failed: FailedLoad | null;
@@ -48,6 +53,7 @@ type Loads = {
 
 const firstLoads = (): Loads => ({
   pageInSight: false,
+  committed: null,
   errorPageToCommit: null,
   failed: null,
 });
@@ -92,6 +98,17 @@ function loadWebView(): typeof WebViewComponent | null {
 let webView: typeof WebViewComponent | null | undefined;
 
 /**
+ * The web view's source for what it shows. React Native sends a prop to the native view only when
+ * it differs from the last one sent, and a link may repeat the last source's address (the user
+ * has moved on since); so each link's load alternates between the plain address and the same GET
+ * spelled out, both of which the library loads with `loadUrl`. The library skips a source whose
+ * address is the page in sight, which is then already shown.
+ */
+function sourceFor({ address, linkLoads }: { address: string; linkLoads: number }) {
+  return linkLoads % 2 === 0 ? { uri: address } : { uri: address, method: 'GET' };
+}
+
+/**
  * react-native-webview hands every address outside its origin list to `Linking.canOpenURL`, which
  * on Android 11+ answers false for any app the manifest's `<queries>` does not name, and drops the
  * link. With every origin let through, each navigation comes to `followLink` instead.
@@ -121,15 +138,14 @@ const EVERY_ORIGIN = ['*'];
 export const EmbeddedPage = memo(function EmbeddedPage({
   pageAddress,
   links,
+  keptPage = null,
   now = readClock,
 }: EmbeddedPageProps) {
-  // The web view shown, and the address it was created with; its source object stays the same
-  // until a new web view replaces it.
-  const [shown, setShown] = useState(() => ({
-    generation: 0,
-    address: firstAddress(links, pageAddress),
-  }));
-  const source = useMemo(() => ({ uri: shown.address }), [shown]);
+  // The web view shown, and the address it loads as its source: the one it was created with, or
+  // the last link from outside. The source object stays the same until one of those changes.
+  const [first] = useState(() => firstAddress(links, pageAddress, keptPage));
+  const [shown, setShown] = useState({ generation: 0, address: first.address, linkLoads: 0 });
+  const source = useMemo(() => sourceFor(shown), [shown]);
   const page = useRef<WebViewComponent>(null);
   const loadInPage = useCallback((url: string) => {
     // The address goes in as a JSON string, so nothing in it is ever read as script.
@@ -137,12 +153,20 @@ export const EmbeddedPage = memo(function EmbeddedPage({
   }, []);
   const chain = useNavigationChain(loadInPage);
   const restartChain = chain.restart;
+  // A link from outside, loaded as the app's own load, starts the incoming link's chain
+  // (Chrome's incomingIntentRedirect): its own server redirect may open one app, nothing later.
+  const startIncomingLinkChain = chain.incomingLink;
+  // The first load is the app's own, the kept page's included, which opens no app by itself;
+  // a link from outside starts the incoming link's chain.
+  useLayoutEffect(() => {
+    if (first.from === 'link') startIncomingLinkChain();
+  }, [first, startIncomingLinkChain]);
   const loads = useRef(firstLoads());
   const replaceWebView = useCallback(
     (address: string) => {
       loads.current = firstLoads();
       restartChain();
-      setShown((last) => ({ generation: last.generation + 1, address }));
+      setShown((last) => ({ generation: last.generation + 1, address, linkLoads: 0 }));
     },
     [restartChain],
   );
@@ -163,9 +187,11 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     },
     [now, pageAddress, replaceWebView],
   );
-  // A link while the page is shown goes to the same web view, with no lookup. A failed load's
-  // view is no page to navigate from, so a new web view starts at the link instead; either way no
-  // failed load is left for a return to reload.
+  // A link while the page is shown goes to the same web view, with no lookup, loaded as the
+  // library loads a source (the engine's loadUrl): a navigation of the app's, which the page in
+  // sight never sees, cannot cancel, and does not make its own (no Referer, no same-site
+  // request). A failed load's view is no page to navigate from, so a new web view starts at the
+  // link instead; either way no failed load is left for a return to reload.
   const openLink = useCallback(
     (address: string) => {
       const failed = loads.current.failed;
@@ -176,15 +202,21 @@ export const EmbeddedPage = memo(function EmbeddedPage({
         deaths.current = [];
         replaceWebView(address);
       } else if (failed !== null && failed.shows !== 'page-kept') replaceWebView(address);
-      else loadInPage(address);
+      else if (loads.current.pageInSight && loads.current.committed === address) {
+        // The library loads no source whose address is the page in sight: nothing loads, so
+        // no incoming link's chain starts either, or the page's next load would take it.
+        return;
+      } else setShown((last) => ({ ...last, address, linkLoads: last.linkLoads + 1 }));
+      startIncomingLinkChain();
     },
-    [replaceWebView, loadInPage],
+    [replaceWebView, startIncomingLinkChain],
   );
   const onLoadStart = useCallback((event: LoadStartEvent) => {
     const current = loads.current;
     const errorPage = current.errorPageToCommit === event.nativeEvent.url;
     current.errorPageToCommit = null;
     current.pageInSight = !errorPage;
+    current.committed = event.nativeEvent.url;
     if (!errorPage) current.failed = null;
   }, []);
   const onError = useCallback((event: LoadErrorEvent) => {

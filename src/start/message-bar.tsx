@@ -1,10 +1,18 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/** Material's standard display time for a message bar. */
-export const MESSAGE_BAR_DURATION_MS = 4000;
-
 export type MessageBar = { show: (text: string) => void };
+
+/** One showing of a message: each call of `show` is a new one, the same text again included. */
+export type Message = { text: string; id: number };
 
 let snackbar: typeof import('./snackbar') | undefined;
 
@@ -20,31 +28,51 @@ const MessageBarContext = createContext<MessageBar | null>(null);
 
 /**
  * Hosts the app's message bar: one line of text at the bottom of the screen, over whatever the
- * screen shows, for four seconds and without an action.
+ * screen shows, without an action. Each message shows in full for its time whenever it comes:
+ * while another is shown, while it fades out, or after.
+ *
+ * Screen readers hear each message through a polite live region that is mounted with the host
+ * and stays: Android reports a change inside a live region as a content change of the region
+ * itself (`ViewGroup.notifySubtreeAccessibilityStateChanged`), which TalkBack speaks, whatever
+ * order the new views are attached in; a live region attached together with its text may go
+ * unheard. React Native's `announceForAccessibility` would send `TYPE_ANNOUNCEMENT` instead,
+ * which Android deprecates at the app's target SDK. In the browser the region is `aria-live`,
+ * which likewise must be in the page before its text changes.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [text, setText] = useState<string | null>(null);
-  const [visible, setVisible] = useState(false);
-  const show = useCallback((next: string) => {
-    setText(next);
-    setVisible(true);
+  const [message, setMessage] = useState<Message | null>(null);
+  const lastId = useRef(0);
+  const show = useCallback((text: string) => {
+    lastId.current += 1;
+    setMessage({ text, id: lastId.current });
   }, []);
-  const hide = useCallback(() => setVisible(false), []);
+  // A message that faded out goes; one shown since stays.
+  const hidden = useCallback(
+    (id: number) => setMessage((current) => (current?.id === id ? null : current)),
+    [],
+  );
   const messageBar = useMemo(() => ({ show }), [show]);
 
   return (
     <MessageBarContext.Provider value={messageBar}>
       <View style={styles.host}>
         {children}
-        {text !== null && <Bar text={text} visible={visible} onDismiss={hide} />}
+        <View
+          testID="message-region"
+          accessibilityLiveRegion="polite"
+          pointerEvents="box-none"
+          style={styles.region}
+        >
+          {message !== null && <Bar message={message} onHidden={hidden} />}
+        </View>
       </View>
     </MessageBarContext.Provider>
   );
 }
 
-function Bar(props: { text: string; visible: boolean; onDismiss: () => void }) {
+function Bar(props: { message: Message; onHidden: (id: number) => void }) {
   const { Snackbar } = loadSnackbar();
-  return <Snackbar {...props} durationMs={MESSAGE_BAR_DURATION_MS} />;
+  return <Snackbar {...props} />;
 }
 
 export function useMessageBar(): MessageBar {
@@ -55,4 +83,7 @@ export function useMessageBar(): MessageBar {
   return messageBar;
 }
 
-const styles = StyleSheet.create({ host: { flex: 1 } });
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -31,7 +31,9 @@ function startedWith(link: string | null) {
 }
 
 const shownAddress = () => queryWebView()?.props.source.uri as string | undefined;
-const assigned = (url: string) => `location.assign(${JSON.stringify(url)});`;
+/** The web view's source prop as the native view gets it: its address, and GET spelled out or
+ * not. */
+const shownSource = () => queryWebView()?.props.source as { uri: string; method?: string };
 
 /** A failed top-frame load, as the web view reports it: its error, with no commit before it. */
 function failLoad(url: string, code: number) {
@@ -84,6 +86,20 @@ describe('a start from a link', () => {
     expect(injectedScripts()).toEqual([]);
   });
 
+  it('shows the looked-up page, with no link, when Linking fails to read the initial link', async () => {
+    // React Native's IntentModule rejects when reading the activity's intent throws.
+    jest
+      .mocked(Linking.getInitialURL)
+      .mockImplementation(() => Promise.reject(new Error('Could not get the initial URL')));
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+    await settle(FOUND);
+
+    await findWebView();
+    expect(shownAddress()).toBe(PAGE);
+    expect(lookUp).toHaveBeenCalledTimes(1);
+  });
+
   it('takes a link of the looked-up origin on its own port', async () => {
     const { answer } = startedWith('https://app.example.com:8443/orders/7');
     const { lookUp, settle } = pendingLookUp();
@@ -96,25 +112,38 @@ describe('a start from a link', () => {
 });
 
 describe('links that come while the app runs', () => {
-  it('takes the shown page to a link of the site in the same web view, with no lookup, and ignores another site', async () => {
+  it("loads a link of the site as the same web view's source, never through the page's script, with no lookup, and ignores another site", async () => {
     const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
     await settle(FOUND);
     await findWebView();
+    const first = shownSource();
 
     sendLink('https://elsewhere.example/orders/7');
     sendLink('http://app.example.com/orders/7');
-    expect(injectedScripts()).toEqual([]);
+    expect(shownSource()).toBe(first);
 
-    sendLink('https://app.example.com/orders/7');
-    sendLink('https://shop.example.test/promo');
-    expect(injectedScripts()).toEqual([
-      assigned('https://app.example.com/orders/7'),
-      assigned('https://shop.example.test/promo'),
+    const seen: { uri: string; method?: string }[] = [];
+    for (const link of [
+      'https://app.example.com/orders/7',
+      'https://shop.example.test/promo',
+      // The same link again, once the user has moved on: a source the native view gets anew.
+      'https://shop.example.test/promo',
+    ]) {
+      sendLink(link);
+      seen.push(shownSource());
+    }
+    expect(seen.map((source) => source.uri)).toEqual([
+      'https://app.example.com/orders/7',
+      'https://shop.example.test/promo',
+      'https://shop.example.test/promo',
     ]);
+    // Each differs from the one before, as React Native sends only a changed prop; each is a GET.
+    expect(seen[2]).not.toEqual(seen[1]);
+    expect(seen.every((source) => (source.method ?? 'GET') === 'GET')).toBe(true);
+    expect(injectedScripts()).toEqual([]);
     expect(lookUp).toHaveBeenCalledTimes(1);
     expect(webViewMountCount()).toBe(1);
-    expect(shownAddress()).toBe(PAGE);
   });
 
   it('keeps a link that comes during the lookup for the first load', async () => {
@@ -235,7 +264,8 @@ describe('a return that brings a link to the shown page', () => {
       returnWithLink();
       leaveAndReturn();
 
-      expect(injectedScripts()).toEqual([assigned(LINK)]);
+      expect(shownAddress()).toBe(LINK);
+      expect(injectedScripts()).toEqual([]);
       expect(reloadCount()).toBe(0);
       expect(webViewMountCount()).toBe(1);
       expect(lookUp).toHaveBeenCalledTimes(1);
@@ -302,7 +332,8 @@ describe('a return that brings a link to the shown page', () => {
     returnsWith['after the background']();
     leaveAndReturn();
 
-    expect(injectedScripts()).toEqual([assigned(LINK)]);
+    expect(shownAddress()).toBe(LINK);
+    expect(injectedScripts()).toEqual([]);
     expect(webViewMountCount()).toBe(1);
   });
 

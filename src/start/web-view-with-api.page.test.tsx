@@ -10,6 +10,7 @@ import {
   renderWithProviders,
   restoreWindowSizeAfterEach,
   sendAppState,
+  sendLink,
   webViewMountCount,
 } from '../test-utils';
 import { CONNECTION_PROBLEM_MESSAGE, WebViewWithAPI } from './web-view-with-api';
@@ -400,7 +401,7 @@ describe('the embedded page', () => {
      * (`POST tap`, `POST script`: a form's; `GET`: the app's own load, a reload), each at its
      * time (ms on the engine's clock); `commit` (a document committed: the library's load start),
      * `error` (the load failed, and the engine's error page commits), `return` (the user leaves
-     * the app and comes back).
+     * the app and comes back), `link` (a link from outside reaches the running app).
      */
     type Report =
       | [
@@ -408,7 +409,7 @@ describe('the embedded page', () => {
           url: string,
           at: number,
         ]
-      | [how: 'commit' | 'error', url: string]
+      | [how: 'commit' | 'error' | 'link', url: string]
       | [how: 'return'];
     async function reportAll(reports: Report[]) {
       const webView = await showPage();
@@ -418,6 +419,7 @@ describe('the embedded page', () => {
         if (how === 'commit') events.commits(report[1]);
         else if (how === 'error') events.fails(report[1], -2, 'net::ERR_NAME_NOT_RESOLVED');
         else if (how === 'return') leaveAndReturn();
+        else if (how === 'link') sendLink(report[1]);
         else {
           const [, url, at] = report;
           const facts: Record<typeof how, Facts> = {
@@ -544,6 +546,32 @@ describe('the embedded page', () => {
           ['GET', PAGE, 60_000],
           ['redirect', 'gojek://pay', 60_300],
         ],
+        [],
+      ],
+      [
+        "a link from outside, loaded as the app's own load, whose server redirects to the wallet: it opens",
+        [
+          ...PAGE_LOADS,
+          ['link', 'https://app.example.com/pay/7'],
+          ['GET', 'https://app.example.com/pay/7', 50_000],
+          ['redirect', 'gojek://pay', 50_300],
+        ],
+        ['gojek://pay null'],
+      ],
+      [
+        'a link from outside whose page commits, and whose script then goes to the wallet: nothing opens',
+        [
+          ...PAGE_LOADS,
+          ['link', 'https://app.example.com/pay/7'],
+          ['GET', 'https://app.example.com/pay/7', 50_000],
+          ['commit', 'https://app.example.com/pay/7'],
+          ['script', 'gojek://pay', 51_000],
+        ],
+        [],
+      ],
+      [
+        "a link from outside to the page in sight, which loads nothing; the page's script then reloads it, and the reload's server redirects to the wallet: nothing opens",
+        [...PAGE_LOADS, ['link', PAGE], ['GET', PAGE, 50_000], ['redirect', 'gojek://pay', 50_300]],
         [],
       ],
       [

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import {
   ActivityIndicator,
+  Animated,
   Dimensions,
   NativeModules,
   StyleSheet,
@@ -117,8 +118,8 @@ describe('WebViewWithAPI', () => {
     }
     expect(around.find((view) => view.style?.position === 'absolute')?.style).toMatchObject({
       bottom: 0,
-      paddingBottom: 48,
     });
+    expect(around.some((view) => view.style?.paddingBottom === 48)).toBe(true);
     expect(around.some((view) => view.accessibilityLiveRegion === 'polite')).toBe(true);
   });
 
@@ -157,6 +158,36 @@ describe('WebViewWithAPI', () => {
       await settle({ ok: true, pageAddress: 'https://app.example.com/' });
       expect((await findWebView()).props.source).toEqual({ uri: 'https://app.example.com/' });
       expect(screen.queryByText(CONNECTION_PROBLEM_MESSAGE)).toBeNull();
+    });
+
+    it("shows the return's failure in full when it comes as the last message fades out", async () => {
+      // JavaScript's timers stop in the background, so on a return the last message's overdue
+      // timer ends it at the first frame, as the return's lookup fails. The animations run in
+      // JavaScript here, where the bar's opacity reaches its props.
+      const timing = Animated.timing;
+      const spy = jest
+        .spyOn(Animated, 'timing')
+        .mockImplementation((value, config) =>
+          timing(value, { ...config, useNativeDriver: false }),
+        );
+      try {
+        const { lookUp, settle } = pendingLookUp();
+        renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+        await settle(FAILED);
+        const opacity = () =>
+          StyleSheet.flatten(screen.queryByTestId('message-bar')?.props.style)?.opacity ?? 0;
+        for (let elapsed = 0; elapsed < 4_250; elapsed += 50) await advance(50);
+        expect(opacity()).toBeLessThan(1);
+
+        leaveAndReturn();
+        await settle(FAILED);
+        for (let elapsed = 0; elapsed < 4_100; elapsed += 50) await advance(50);
+        expect(screen.getByText(CONNECTION_PROBLEM_MESSAGE)).toBeOnTheScreen();
+        expect(opacity()).toBe(1);
+        await letMessageGo();
+      } finally {
+        spy.mockRestore();
+      }
     });
 
     it('does not double a lookup still running', async () => {

@@ -48,6 +48,9 @@ type WebViewWithAPIState =
 const initialState: WebViewWithAPIState = { loading: true, pageAddress: null };
 
 export type WebViewWithAPIProps = {
+  /** The page Android kept for a recreated activity (the root's `keptPage` launch option): the
+   * lookup runs as at every start, then the page opens there if it may. */
+  keptPage?: string | null;
   /** Replaces the lookup against the configured service (tests, previews). */
   lookUp?: LookUp;
 };
@@ -61,7 +64,10 @@ export type WebViewWithAPIProps = {
  * its own, but a user who leaves the app and comes back to it starts once more, as the next
  * start of the app would.
  */
-export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPIProps) {
+export function WebViewWithAPI({
+  lookUp = lookUpConfiguredPage,
+  keptPage = null,
+}: WebViewWithAPIProps) {
   const [state, setState] = useState(initialState);
   const messageBar = useMessageBar();
   const { height } = useWindowDimensions();
@@ -129,7 +135,7 @@ export function WebViewWithAPI({ lookUp = lookUpConfiguredPage }: WebViewWithAPI
     <View style={styles.screen}>
       <View testID="top-band" style={{ height: height * BAND_SHARE }} />
       <View testID="page-cell" style={[styles.pageCell, pageCellMargins(insets)]}>
-        <EmbeddedPage pageAddress={state.pageAddress} links={links} />
+        <EmbeddedPage pageAddress={state.pageAddress} links={links} keptPage={keptPage} />
       </View>
     </View>
   );

@@ -442,7 +442,9 @@ describe('the patch of react-native-webview', () => {
   /** The files the patch adds: the library's own package gets new behaviour in files of its own,
    * called from one line each in the files above, so that an upgrade rebases easily. */
   const ADDED = [
+    'KeptPage',
     'LocationPrompt',
+    'MessageTimeout',
     'NavigationFacts',
     'NavigationReports',
     'OtherAppStarter',

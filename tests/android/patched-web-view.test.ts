@@ -38,6 +38,8 @@ const COMPILED = [
     'ScriptDialogs',
     'TopFrameLoads',
     'CameraCaptures',
+    'KeptPage',
+    'MessageTimeout',
     'RNCWebViewConfig',
     'URLUtil',
   ].map((name) => path.join(LIBRARY, 'main', 'java', PACKAGE, `${name}.java`)),
@@ -207,6 +209,52 @@ describe('the patched web view, compiled and driven', () => {
     expect(await drive('pause')).toBe('resume flushes=0 pause flushes=1');
   });
 
+  describe('the page kept for a recreated activity', () => {
+    const A = 'https://app.example.com/orders/7';
+    const B = 'https://app.example.com/checkout';
+    const C = 'https://app.example.com/thanks?order=7';
+    it.each<[string, string[], (string | null)[]]>([
+      ['a GET page, then the next', [`get:${A}`, `commit:${A}`, `get:${B}`, `commit:${B}`], [A, B]],
+      [
+        "a POST's result is not kept, nor its fragments; the GET its redirect leads to is",
+        [
+          `get:${A}`,
+          `commit:${A}`,
+          `post:${B}`,
+          `commit:${B}`,
+          `commit:${B}#paid`,
+          `get:${C}`,
+          `commit:${C}`,
+        ],
+        [A, A, A, C],
+      ],
+      [
+        "a GET page's own History API and fragment commits",
+        [`get:${A}`, `commit:${A}`, `commit:${A}/items`, `commit:${A}/items#2`],
+        [A, `${A}/items`, `${A}/items#2`],
+      ],
+      [
+        "a frame's requests do not count, and a request that has not committed yet is not the page's",
+        [`get:${A}`, `commit:${A}`, `post:${B}`, `frame:${C}`, `commit:${A}#top`],
+        [A, `${A}#top`],
+      ],
+      [
+        'the engine commits a page whose request came before a later one',
+        [`post:${B}`, `get:${A}`, `commit:${B}`, `commit:${A}`],
+        ['null', A],
+      ],
+      [
+        'a restored activity keeps its address until the page commits, and a new one keeps none',
+        [`start:${A}`, 'commit:about:blank', `get:${C}`, `commit:${C}`, 'start:', 'commit:data:,x'],
+        [A, C, 'null'],
+      ],
+    ])('%s', async (_name, steps, kept) => {
+      expect(await runHarness(classes(), 'KeptPageHarness', ...steps)).toBe(
+        `kept=[${kept.join(', ')}]`,
+      );
+    });
+  });
+
   const CHOOSER = 'visible=android.intent.action.CHOOSER';
   const CAMERA = 'visible=android.media.action.IMAGE_CAPTURE';
   const VIDEO_CAMERA = 'visible=android.media.action.VIDEO_CAPTURE';
@@ -257,6 +305,41 @@ describe('the patched web view, compiled and driven', () => {
     ['new', () => classes()],
     ['old', () => [oldArchitecture(), classes()].join(path.delimiter)],
   ];
+
+  describe.each(ARCHITECTURES)(
+    "the message bar's time, on the %s architecture's module",
+    (_architecture, classPath) => {
+      it.each<[string, string[], string]>([
+        ['Android 9, before recommended timeouts', ['28', '4000', '60000', '60000'], '4000.0'],
+        ['no accessibility manager', ['36', '4000'], '4000.0'],
+        [
+          'no time asked for (Android 11+ sets both to the default)',
+          ['36', '4000', '0', '0'],
+          '4000.0',
+        ],
+        [
+          '"Time to take action": 1 minute, both kinds',
+          ['36', '4000', '60000', '60000'],
+          '60000.0',
+        ],
+        [
+          'a longer time for content without controls only',
+          ['29', '4000', '0', '10000'],
+          '10000.0',
+        ],
+        [
+          'a longer time for controls only, which a message has none of',
+          ['29', '4000', '30000', '0'],
+          '4000.0',
+        ],
+        ['a shorter time than the default', ['36', '4000', '1000', '1000'], '4000.0'],
+      ])('%s', async (_name, args, answer) => {
+        expect(await runHarness(classPath(), 'MessageTimeoutHarness', ...args)).toBe(
+          `resolved ${answer}`,
+        );
+      });
+    },
+  );
 
   const ASKED =
     'asked=[android.permission.ACCESS_FINE_LOCATION, android.permission.ACCESS_COARSE_LOCATION]';

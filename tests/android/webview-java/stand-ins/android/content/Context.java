@@ -13,6 +13,9 @@ import java.util.Set;
 /** One app on one device: its package, its package manager and the permissions it holds. */
 public class Context {
     public static final String DOWNLOAD_SERVICE = "download";
+    public static final String ACCESSIBILITY_SERVICE = "accessibility";
+    /** What getSystemService gives for the accessibility service: null where the system has none. */
+    public static Object accessibilityManager;
 
     /** The permissions the user has granted the app, the same for every context of it. */
     public static final Set<String> GRANTED = new HashSet<>();
@@ -97,6 +100,7 @@ public class Context {
     }
 
     public Object getSystemService(String name) {
+        if (ACCESSIBILITY_SERVICE.equals(name)) return accessibilityManager;
         return DOWNLOAD_SERVICE.equals(name) ? DOWNLOAD_MANAGER : null;
     }
 
