@@ -139,6 +139,7 @@ const config: ExpoConfig = {
     './plugins/with-left-to-right-layout',
     './plugins/with-in-place-config-changes',
     './plugins/with-download-storage-permission',
+    './plugins/with-no-data-transfer',
     './plugins/with-system-link-queries',
     './plugins/with-release-signing',
     './plugins/with-app-link-hosts-check',

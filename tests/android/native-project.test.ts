@@ -65,6 +65,29 @@ describe('the generated Android project', () => {
     expect(activity.$['android:screenOrientation']).toBe('unspecified');
   });
 
+  it("moves none of the app's data to a new phone, as it keeps none in a backup", () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect((application.$ as Record<string, string>)['android:dataExtractionRules']).toBe(
+      '@xml/data_extraction_rules',
+    );
+    const rules = fs.readFileSync(resource('xml', 'data_extraction_rules.xml'), 'utf8');
+    const DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'].flatMap((domain) => [
+      domain,
+      ...(domain === 'external' ? [] : [`device_${domain}`]),
+    ]);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([^]*?)</${section}>`).exec(rules)?.[1];
+      expect({ section, include: /<include\b/.test(body ?? '') }).toEqual({
+        section,
+        include: false,
+      });
+      const excluded = [...(body ?? '').matchAll(/<exclude\s+domain="([^"]+)"\s*\/>/g)].map(
+        (m) => m[1],
+      );
+      expect({ section, excluded: excluded.sort() }).toEqual({ section, excluded: DOMAINS.sort() });
+    }
+  });
+
   it('declares the network, location, vibration and download permissions, and no others', async () => {
     const entries = (manifest.manifest['uses-permission'] ?? []).map(({ $ }) => {
       const attributes = $ as Record<string, string | undefined>;
@@ -336,7 +359,15 @@ describe('the patch of react-native-webview', () => {
   /** Git's object ids of the patched files as react-native-webview 13.16.1 is published, and the
    * imports the patch adds to each. */
   const PUBLISHED: Record<string, { objectId: string; addedImports: string[] }> = {
-    [chromeClient]: { objectId: '07f73fd00a083ebf5a03bffaa7bbadbd1f648505', addedImports: [] },
+    [chromeClient]: {
+      objectId: '07f73fd00a083ebf5a03bffaa7bbadbd1f648505',
+      addedImports: ['import android.webkit.JsPromptResult;', 'import android.webkit.JsResult;'],
+    },
+    // The FileProvider's root for camera captures in the app's cache.
+    'node_modules/react-native-webview/android/src/main/res/xml/file_provider_paths.xml': {
+      objectId: 'aba5f56bcd3b2ea7f7de5cdc888078e96fe5b10e',
+      addedImports: [],
+    },
     [`${sources}/RNCWebView.java`]: {
       objectId: '80c68034b193a47bedb56ca527352de9548e8ac6',
       addedImports: ['import android.webkit.CookieManager;'],
@@ -419,6 +450,12 @@ describe('the patch of react-native-webview', () => {
     'OtherAppStarter',
     'RNCWebViewKeyboardInset',
     'WebEngineWarmUp',
+    'CameraCaptures',
+    'DownloadName',
+    'PageDownloads',
+    'ScriptDialogs',
+    'SiteNames',
+    'TopFrameLoads',
   ].map((name) => `${sources}/${name}.java`);
 
   /** Each git command applies a patch to a handful of files. */

@@ -32,6 +32,12 @@ const COMPILED = [
     'OtherAppStarter',
     'LocationPrompt',
     'WebEngineWarmUp',
+    'DownloadName',
+    'PageDownloads',
+    'SiteNames',
+    'ScriptDialogs',
+    'TopFrameLoads',
+    'CameraCaptures',
     'KeptPage',
     'MessageTimeout',
     'RNCWebViewConfig',
@@ -434,9 +440,10 @@ describe('the patched web view, compiled and driven', () => {
             .join(', ')}]`,
         ],
         [
-          'asked once, dismissed',
+          // A dismissal answers only its request: the next one is asked about again.
+          'dismissed, then asked again',
           [`asks=${SHOP},${SHOP}`, 'dialogs=back', HELD],
-          `shown=[${dialog('shop.example')}] open=0 asked=[] answers=[${answer(SHOP, false)}, ${answer(SHOP, false)}]`,
+          `shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=1 asked=[] answers=[${answer(SHOP, false)}]`,
         ],
         [
           'asked once per origin: a port and a scheme make another site',
@@ -445,7 +452,7 @@ describe('the patched web view, compiled and driven', () => {
             'dialogs=Block,Allow,Block',
             HELD,
           ],
-          `shown=[${dialog('shop.example')}, ${dialog('shop.example')}, ${dialog('app.example.com')}]` +
+          `shown=[${dialog('shop.example')}, ${dialog('shop.example:8443')}, ${dialog('http://app.example.com')}]` +
             ` open=0 asked=[] answers=[${answer(SHOP, false)}, ${answer('https://shop.example:8443/', true)},` +
             ` ${answer('http://app.example.com/', false)}]`,
         ],
@@ -907,6 +914,7 @@ describe("the view manager's Kotlin, compiled and driven", () => {
     }[];
     toasts: string[];
     asked: string[];
+    dialogs: string[];
   };
   const download = async (...options: string[]): Promise<Downloaded> =>
     JSON.parse(await runHarness(classPath!, 'DownloadHarness', ...options)) as Downloaded;
@@ -927,17 +935,41 @@ describe("the view manager's Kotlin, compiled and driven", () => {
     enqueued: requests,
     toasts: ['Downloading'],
     asked: [],
+    dialogs: [],
   });
-  const NOTHING: Downloaded = { enqueued: [], toasts: [], asked: [] };
+  const NOTHING: Downloaded = { enqueued: [], toasts: [], asked: [], dialogs: [] };
+  const HARMFUL = (name: string) =>
+    `This type of file can harm your device. Do you want to download ${name} from app.example.com anyway?` +
+    ' [Cancel] [Download anyway]';
 
   // Each download as the engine reports it (the address, the response's Content-Disposition and
-  // type, an empty string for a missing one), and the name the manager gives it, with the file the
-  // provider reads where that is another, or null for none enqueued.
-  it.each<[string, string, string, string | { name: string; file: string } | null]>([
+  // type, an empty string for a missing one), and the name the manager gives it, which is the file's.
+  it.each<[string, string, string, string]>([
     ['https://app.example.com/files/report.pdf', '', 'application/pdf', 'report.pdf'],
     ['https://app.example.com/files/report', '', 'application/pdf', 'report.pdf'],
     ['https://app.example.com/export?id=7', '', 'text/plain', 'export.txt'],
-    ['https://app.example.com/files/', '', '', 'downloadfile.bin'],
+    // Nothing left of a name: Chromium's "download".
+    ['https://app.example.com/files/', '', '', 'download'],
+    [
+      'https://app.example.com/files/',
+      'attachment; filename=""',
+      'application/pdf',
+      'download.pdf',
+    ],
+    [
+      'https://app.example.com/files/report',
+      'attachment; filename=""',
+      'application/pdf',
+      'report.pdf',
+    ],
+    // A line break, and a name longer than a file system takes (255 bytes), cut before its extension.
+    ['https://app.example.com/files/a%0Ab.pdf', '', 'application/pdf', 'a_b.pdf'],
+    [
+      'https://app.example.com/files/report',
+      `attachment; filename="${'r'.repeat(300)}.pdf"`,
+      'application/pdf',
+      `${'r'.repeat(251)}.pdf`,
+    ],
     [
       'https://app.example.com/get?id=7',
       'attachment; filename="Laporan Mei.pdf"',
@@ -950,25 +982,75 @@ describe("the view manager's Kotlin, compiled and driven", () => {
       'application/pdf',
       'Laporan Juni.pdf',
     ],
-    // A type that the name's extension does not match gives the type's extension.
+    // The server's name keeps its extension, whatever the type (as Chromium keeps it).
     [
       'https://app.example.com/get?id=7',
       'attachment; filename="Laporan Mei.pdf"',
       'application/octet-stream',
-      'Laporan Mei.bin',
+      'Laporan Mei.pdf',
     ],
-    // The characters the manager replaces; a '#' ends the path the provider reads.
+    // The characters the manager replaces, '#' and '%' among them: the provider would read a
+    // fragment or an escape in the path.
     ['https://app.example.com/a%5Cb%22c.pdf', '', 'application/pdf', 'a_b_c.pdf'],
-    ['https://app.example.com/a%23b.pdf', '', 'application/pdf', { name: 'a#b.pdf', file: 'a' }],
-    // Only http and https reach the download manager.
-    ['blob:https://app.example.com/0b1c', '', 'application/pdf', null],
-    ['data:application/pdf;base64,JVBERi0=', '', 'application/pdf', null],
-  ])('downloads %s (%j, %j) as %j', async (url, disposition, mime, saved) => {
-    const { name, file } = typeof saved === 'string' ? { name: saved, file: saved } : (saved ?? {});
+    ['https://app.example.com/a%23b.pdf', '', 'application/pdf', 'a_b.pdf'],
+    ['https://app.example.com/get', 'attachment; filename="100%25.pdf"', '', '100_25.pdf'],
+  ])('downloads %s (%j, %j) as %j', async (url, disposition, mime, name) => {
     expect(await download(`url=${url}`, `disposition=${disposition}`, `mime=${mime}`)).toEqual(
-      name === undefined ? NOTHING : downloading(request(url, name, { file })),
+      downloading(request(url, name)),
     );
   });
+
+  it.each<[string, string, string, string[], Downloaded]>([
+    [
+      // Shown as "invoicekpa.pdf" before: the right-to-left override is replaced.
+      'https://app.example.com/dl',
+      "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.apk",
+      'application/octet-stream',
+      ['dialog=Download anyway'],
+      {
+        ...downloading(request('https://app.example.com/dl', 'invoice_fdp.apk')),
+        dialogs: [HARMFUL('invoice_fdp.apk')],
+      },
+    ],
+    [
+      'https://app.example.com/app',
+      '',
+      'application/vnd.android.package-archive',
+      ['dialog=Cancel'],
+      { ...NOTHING, dialogs: [HARMFUL('app.apk')] },
+    ],
+    ['https://app.example.com/app.apk', '', '', [], { ...NOTHING, dialogs: [HARMFUL('app.apk')] }],
+    // None from the background; it is not kept for later.
+    [
+      'https://app.example.com/files/report.pdf',
+      '',
+      'application/pdf',
+      ['lifecycle=BEFORE_RESUME'],
+      NOTHING,
+    ],
+    // Only http and https reach the download manager; the user hears of the others.
+    [
+      'blob:https://app.example.com/0b1c',
+      '',
+      'application/pdf',
+      [],
+      { ...NOTHING, toasts: ["Couldn't download 0b1c.pdf"] },
+    ],
+    [
+      'data:application/pdf;base64,JVBERi0=',
+      '',
+      'application/pdf',
+      [],
+      { ...NOTHING, toasts: ["Couldn't download download.pdf"] },
+    ],
+  ])(
+    'asks about, refuses or tells of %s (%j, %j)',
+    async (url, disposition, mime, options, result) => {
+      expect(
+        await download(`url=${url}`, `disposition=${disposition}`, `mime=${mime}`, ...options),
+      ).toEqual(result);
+    },
+  );
 
   it("sends the page's cookies for the download's host", async () => {
     const url = 'https://app.example.com:8443/files/report.pdf';
@@ -1000,22 +1082,381 @@ describe("the view manager's Kotlin, compiled and driven", () => {
     [
       'Android 9 asks, denied',
       ['api=28', 'answer=denied'],
-      { enqueued: [], toasts: [REFUSED], asked: [WRITE] },
+      { enqueued: [], toasts: [REFUSED], asked: [WRITE], dialogs: [] },
     ],
     [
       "the props' messages",
       ['api=28', 'answer=denied', 'downloading=Mengunduh', 'lackPermission=Tidak diizinkan'],
-      { enqueued: [], toasts: ['Tidak diizinkan'], asked: [WRITE] },
+      { enqueued: [], toasts: ['Tidak diizinkan'], asked: [WRITE], dialogs: [] },
     ],
     [
       "the props' messages, granted",
       ['api=28', 'answer=granted', 'downloading=Mengunduh', 'lackPermission=Tidak diizinkan'],
-      { enqueued: [REPORT], toasts: ['Mengunduh'], asked: [WRITE] },
+      { enqueued: [REPORT], toasts: ['Mengunduh'], asked: [WRITE], dialogs: [] },
     ],
-    // The module's own catch: no toast says it is downloading.
-    ['the Download Manager app disabled', ['downloads=disabled'], NOTHING],
+    // The module's own catch: the user hears that it could not start, not that it is downloading.
+    [
+      'the Download Manager app disabled',
+      ['downloads=disabled'],
+      { ...NOTHING, toasts: ["Couldn't download report.pdf"] },
+    ],
     ['no web view module', ['module=false'], NOTHING],
   ])('the storage permission and the toast: %s', async (_name, options, result) => {
     expect(await download(`url=${URL}`, ...options)).toEqual(result);
+  });
+});
+
+describe('what a page may do to the user, compiled and driven', () => {
+  let classPath: string | undefined;
+
+  beforeAll(async () => {
+    classPath = (await compiled()).classes;
+  }, 5 * JAVA_TIMEOUT_MS); // compiled() runs four tools, with time to spare
+
+  const drive = (scenario: string, ...steps: string[]) =>
+    runHarness(classPath!, 'PageHarness', scenario, ...steps);
+
+  describe('the name a download is saved under', () => {
+    const A300 = 'a'.repeat(300);
+    // url, Content-Disposition, MIME type ('-' for none), and the name with its size in bytes.
+    it.each<[string, string, string, string]>([
+      [
+        'https://shop.example/dl',
+        "attachment; filename*=UTF-8''invoice%E2%80%AEfdp.apk",
+        '-',
+        'invoice_fdp.apk bytes=15 dangerous',
+      ],
+      ['https://shop.example/a%0Ab.pdf', '-', 'application/pdf', 'a_b.pdf bytes=7'],
+      ['https://shop.example/files/', 'attachment; filename=""', '-', 'download bytes=8'],
+      [
+        'https://shop.example/report?id=1',
+        'attachment; filename=""',
+        'application/pdf',
+        'report.pdf bytes=10',
+      ],
+      [`https://shop.example/${A300}.pdf`, '-', '-', `${'a'.repeat(251)}.pdf bytes=255`],
+      [
+        'https://shop.example/dl',
+        `attachment; filename="${'\u00e9'.repeat(200)}.pdf"`,
+        '-',
+        `${'\\u00E9'.repeat(125)}.pdf bytes=254`,
+      ],
+      ['https://shop.example/dl', 'attachment; filename="..hidden.."', '-', 'hidden bytes=6'],
+      ['https://shop.example/dl', 'attachment; filename=" a b "', '-', '_a b_ bytes=5'],
+      [
+        'https://shop.example/dl',
+        'attachment; filename="a:b*c?d<e>f|g~h\\\\i.txt"',
+        '-',
+        'a_b_c_d_e_f_g_h__i.txt bytes=22',
+      ],
+      ['https://shop.example/dl', 'attachment; filename="../../x.pdf"', '-', '_.._x.pdf bytes=9'],
+      ['https://shop.example/dl', 'attachment; filename="--"', '-', 'download bytes=8'],
+      [
+        'https://shop.example/app',
+        '-',
+        'application/vnd.android.package-archive',
+        'app.apk bytes=7 dangerous',
+      ],
+      ['https://shop.example/App.APK', '-', '-', 'App.APK bytes=7 dangerous'],
+      ['https://shop.example/get.php?f=1', '-', 'application/pdf', 'get.pdf bytes=7'],
+      ['data:application/pdf;base64,AAAA', '-', 'application/pdf', 'download.pdf bytes=12'],
+      ['https://shop.example', '-', 'text/plain', 'download.txt bytes=12'],
+    ])('%s with %s and %s: %s', async (url, disposition, mimeType, name) => {
+      expect(await drive('names', [url, disposition, mimeType].join('\t'))).toBe(name);
+    });
+  });
+
+  const MORE = (name: string) =>
+    `shop.example wants to download multiple files. Allow it to download ${name}? [Block] [Allow]`;
+  const HARMFUL = (name: string) =>
+    `This type of file can harm your device. Do you want to download ${name} from shop.example anyway?` +
+    ' [Cancel] [Download anyway]';
+
+  // Steps: get:FILE downloads https://shop.example/files/FILE; a capitalised step is a button.
+  it.each<[string, string[], string]>([
+    [
+      'one download, then a question',
+      ['get:a.pdf', 'get:b.pdf'],
+      `enqueued=[a.pdf] shown=[${MORE('b.pdf')}] open=1`,
+    ],
+    [
+      'a tap in the page allows the next one',
+      ['get:a.pdf', 'tap', 'get:b.pdf', 'get:c.pdf'],
+      `enqueued=[a.pdf, b.pdf] shown=[${MORE('c.pdf')}] open=1`,
+    ],
+    [
+      'a scroll does not',
+      ['get:a.pdf', 'scroll', 'get:b.pdf'],
+      `enqueued=[a.pdf] shown=[${MORE('b.pdf')}] open=1`,
+    ],
+    [
+      'Allow holds for the page, until its next top-frame load',
+      ['get:a.pdf', 'get:b.pdf', 'Allow', 'get:c.pdf', 'load', 'get:d.pdf', 'get:e.pdf'],
+      `enqueued=[a.pdf, b.pdf, c.pdf, d.pdf] shown=[${MORE('b.pdf')}, ${MORE('e.pdf')}] open=1`,
+    ],
+    [
+      'Block holds for the page, a tap included, until its next top-frame load',
+      ['get:a.pdf', 'get:b.pdf', 'Block', 'get:c.pdf', 'tap', 'get:d.pdf', 'load', 'get:e.pdf'],
+      `enqueued=[a.pdf, e.pdf] shown=[${MORE('b.pdf')}] open=0`,
+    ],
+    [
+      'Back cancels only that download',
+      ['get:a.pdf', 'get:b.pdf', 'back', 'get:c.pdf', 'Allow'],
+      `enqueued=[a.pdf, c.pdf] shown=[${MORE('b.pdf')}, ${MORE('c.pdf')}] open=0`,
+    ],
+    [
+      'a question left open when the page goes, and its download with it',
+      ['get:a.pdf', 'get:b.pdf', 'load', 'get:c.pdf'],
+      `enqueued=[a.pdf, c.pdf] shown=[${MORE('b.pdf')}] open=0`,
+    ],
+    [
+      'an Android package, kept',
+      ['get:app.apk', 'Download anyway'],
+      `enqueued=[app.apk] shown=[${HARMFUL('app.apk')}] open=0`,
+    ],
+    [
+      'an Android package, cancelled, dismissed, or left when the page goes',
+      ['get:a.apk', 'Cancel', 'tap', 'get:b.apk', 'back', 'tap', 'get:c.apk', 'load'],
+      `enqueued=[] shown=[${HARMFUL('a.apk')}, ${HARMFUL('b.apk')}, ${HARMFUL('c.apk')}] open=0`,
+    ],
+    [
+      'an Android package after Allow',
+      ['get:a.pdf', 'get:b.apk', 'Allow', 'Download anyway'],
+      `enqueued=[a.pdf, b.apk] shown=[${MORE('b.apk')}, ${HARMFUL('b.apk')}] open=0`,
+    ],
+    [
+      'a disguised name, cleaned before the question',
+      [`url=https://shop.example/invoice%E2%80%AEfdp.apk`, 'Download anyway'],
+      `enqueued=[invoice_fdp.apk] shown=[${HARMFUL('invoice_fdp.apk')}] open=0`,
+    ],
+    [
+      'none in the background, and none kept for later',
+      ['pause', 'get:a.pdf', 'resume', 'get:b.pdf'],
+      'enqueued=[b.pdf] shown=[] open=0',
+    ],
+    ['none from a finishing activity', ['finishing', 'get:a.pdf'], 'enqueued=[] shown=[] open=0'],
+  ])('downloads: %s', async (_name, steps, result) => {
+    expect(await drive('downloads', ...steps)).toBe(`${result} toasts=[]`);
+  });
+
+  it('tells the user of a download that could not be started', async () => {
+    expect(await drive('downloads', 'fail', 'get:a.pdf', 'tap', 'get:b.pdf')).toBe(
+      "enqueued=[b.pdf] shown=[] open=0 toasts=[Couldn't download a.pdf]",
+    );
+  });
+
+  describe("a page's script dialogs", () => {
+    const SUPPRESS = "Don't allow this page to create more dialogs";
+    const SAYS = 'shop.example says: ';
+
+    it.each<[string, string[], string]>([
+      [
+        // Each dialog offers the choice from the page's second one on; once chosen, alert returns
+        // nothing, confirm false and prompt null (all a cancel) without a dialog.
+        'a page that stops its own dialogs, until its next top-frame load',
+        ['alert:one', 'OK', 'alert:two', 'OK', 'confirm:three', 'tick', 'OK'],
+        'returned=[confirm, confirm, confirm] boxes=[none, BOX, BOX]' +
+          ` shown=[${SAYS}one [OK], ${SAYS}two [OK], ${SAYS}three [Cancel] [OK]] open=0`,
+      ],
+      [
+        'the further dialogs of a stopped page, and the next page',
+        [
+          'alert:one',
+          'OK',
+          'alert:two',
+          'tick',
+          'OK',
+          'alert:3',
+          'confirm:4',
+          'prompt:5',
+          'load',
+          'alert:six',
+          'OK',
+        ],
+        'returned=[confirm, confirm, cancel, cancel, cancel, confirm] boxes=[none, BOX, none]' +
+          ` shown=[${SAYS}one [OK], ${SAYS}two [OK], ${SAYS}six [OK]] open=0`,
+      ],
+      [
+        'a loop of alerts, each dismissed with Back',
+        ['alert:1', 'back', 'alert:1', 'back', 'alert:1', 'tick', 'back', 'alert:1', 'alert:1'],
+        'returned=[cancel, cancel, cancel, cancel, cancel] boxes=[none, BOX, BOX]' +
+          ` shown=[${SAYS}1 [OK], ${SAYS}1 [OK], ${SAYS}1 [OK]] open=0`,
+      ],
+      [
+        'a prompt answered, a confirm cancelled, the text shown as it is',
+        ['prompt:<b>Amount</b>', 'type:12', 'OK', 'confirm:Sure?\nReally', 'Cancel'],
+        'returned=[confirm 12, cancel] boxes=[none, BOX]' +
+          ` shown=[${SAYS}<b>Amount</b> [Cancel] [OK], ${SAYS}Sure?\nReally [Cancel] [OK]] open=0`,
+      ],
+      [
+        'a frame of another site, named as such',
+        ['from:https://pay.example:8443/frame', 'alert:x', 'OK'],
+        'returned=[confirm] boxes=[none] shown=[An embedded page at pay.example:8443 says: x [OK]] open=0',
+      ],
+      [
+        'a page in a finishing activity',
+        ['finishing', 'alert:x'],
+        'returned=[cancel] boxes=[] shown=[] open=0',
+      ],
+    ])('%s', async (_name, steps, result) => {
+      expect(await drive('dialogs', ...steps)).toBe(result.replaceAll('BOX', SUPPRESS));
+    });
+  });
+
+  describe('pages asking for their location', () => {
+    const SHOP = 'https://shop.example/';
+    const APP = 'https://app.example.com/';
+    const dialog = (site: string) => `Allow ${site} to use your location? [Block] [Allow]`;
+    const denied = (origin: string) => `${origin} allow=false`;
+    const OFF =
+      "toasts=[Location is off for this app. To share it with sites, allow it in the app's settings.]";
+
+    it.each<[string, string[], string]>([
+      [
+        // As FormatOriginForSecurityDisplay(origin, OMIT_CRYPTOGRAPHIC): never like the app's own site.
+        'another port and another scheme, named as Chrome names them',
+        [
+          'held',
+          'ask:https://shop.example:8443/',
+          'Block',
+          'ask:http://app.example.com/',
+          'Block',
+          'ask:https://shop.example:443/',
+          'Block',
+        ],
+        `answers=[${denied('https://shop.example:8443/')}, ${denied('http://app.example.com/')}, ${denied('https://shop.example:443/')}]` +
+          ` asked android=0 shown=[${dialog('shop.example:8443')}, ${dialog('http://app.example.com')}, ${dialog('shop.example')}] open=0 toasts=[]`,
+      ],
+      [
+        'Block, held for the site: its next request is denied with no dialog',
+        ['held', `ask:${SHOP}`, 'Block', `ask:${SHOP}`, `ask:${SHOP}`],
+        `answers=[${denied(SHOP)}, ${denied(SHOP)}, ${denied(SHOP)}] asked android=0 shown=[${dialog('shop.example')}] open=0 toasts=[]`,
+      ],
+      [
+        'a dismissal answers only its request, and the third blocks the site',
+        [
+          'held',
+          `ask:${SHOP}`,
+          'back',
+          `ask:${SHOP}`,
+          'back',
+          `ask:${SHOP}`,
+          'back',
+          `ask:${SHOP}`,
+        ],
+        `answers=[${[1, 2, 3, 4].map(() => denied(SHOP)).join(', ')}] asked android=0` +
+          ` shown=[${[1, 2, 3].map(() => dialog('shop.example')).join(', ')}] open=0 toasts=[]`,
+      ],
+      [
+        'a dismissal, then Allow',
+        ['held', `ask:${SHOP}`, 'back', `ask:${SHOP}`, 'Allow', `ask:${SHOP}`],
+        `answers=[${denied(SHOP)}, ${SHOP} allow=true, ${SHOP} allow=true] asked android=0` +
+          ` shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=0 toasts=[]`,
+      ],
+      [
+        'the dialog goes when the engine withdraws the request, and when the page goes',
+        [`ask:${SHOP}`, 'hide', `ask:${SHOP}`, 'load', `ask:${SHOP}`, 'Block'],
+        `answers=[${denied(SHOP)}] asked android=0 shown=[${[1, 2, 3].map(() => dialog('shop.example')).join(', ')}] open=0 toasts=[]`,
+      ],
+      [
+        "Allow not kept once Android's permission is refused",
+        [
+          `ask:${SHOP}`,
+          'Allow',
+          'android:denied',
+          `ask:${SHOP}`,
+          'Allow',
+          'android:granted',
+          `ask:${SHOP}`,
+        ],
+        `answers=[${denied(SHOP)}, ${SHOP} allow=true, ${SHOP} allow=true] asked android=4` +
+          ` shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=0 toasts=[]`,
+      ],
+      [
+        'refused by Android for good: Allow not kept, and the user told',
+        [`ask:${SHOP}`, 'Allow', 'android:denied-for-good', `ask:${SHOP}`],
+        `answers=[${denied(SHOP)}] asked android=2 shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=1 ${OFF}`,
+      ],
+      [
+        "the app's own site, refused by Android for good",
+        [`ask:${APP}`, 'android:denied-for-good'],
+        `answers=[${denied(APP)}] asked android=2 shown=[] open=0 ${OFF}`,
+      ],
+      [
+        "Android's request left unanswered tells nothing",
+        [`ask:${APP}`, 'android:none'],
+        `answers=[${denied(APP)}] asked android=2 shown=[] open=0 toasts=[]`,
+      ],
+    ])('%s', async (_name, steps, result) => {
+      expect(await drive('location', ...steps)).toBe(result);
+    });
+
+    it.each<[string, string]>([
+      ['finishing', SHOP],
+      ['finishing', APP],
+      ['destroyed', SHOP],
+      ['destroyed', APP],
+      ['pause', SHOP],
+      ['pause', APP],
+    ])(
+      'denies without a dialog, and nothing thrown, in an activity %s: %s',
+      async (state, origin) => {
+        expect(await drive('location', 'held', state, `ask:${origin}`)).toBe(
+          `answers=[${denied(origin)}] asked android=0 shown=[] open=0 toasts=[]`,
+        );
+      },
+    );
+  });
+
+  it("pauses the web view with the host and resumes it with the host, and leaves the page's timers running", async () => {
+    // A pay page polls its payment while the wallet app is in front, and shows the answer on the return.
+    expect(await drive('host', 'resume', 'pause', 'resume')).toBe(
+      'resume: onPause=0 onResume=1 flushes=0 pauseTimers=0;' +
+        ' pause: onPause=1 onResume=1 flushes=1 pauseTimers=0;' +
+        ' resume: onPause=1 onResume=2 flushes=1 pauseTimers=0;',
+    );
+  });
+
+  it.each<[string, string[], string]>([
+    ['video and audio, with the permissions held', ['video', 'audio', 'held'], 'answers=[denied]'],
+    ['video alone, without them', ['video'], 'answers=[denied]'],
+    [
+      'protected media beside the camera',
+      ['video', 'media', 'protected', 'held'],
+      'answers=[granted [PROTECTED_MEDIA_ID]]',
+    ],
+  ])('denies pages the camera and the microphone: %s', async (_name, steps, result) => {
+    expect(await drive('media', ...steps)).toBe(`${result} asked android=[]`);
+  });
+
+  it("keeps camera captures in the app's cache until no web view can upload them, and clears what a past run left", async () => {
+    const { work } = await compiled();
+    const device = fs.mkdtempSync(path.join(work, 'device-'));
+    const cache = path.join(device, 'cache');
+    const paths = path.join(LIBRARY, 'main', 'res', 'xml', 'file_provider_paths.xml');
+    const steps = [
+      'left',
+      'start',
+      'view:0',
+      'capture:0',
+      'view:1',
+      'gone:0',
+      'capture:1',
+      'gone:1',
+    ];
+    const CAPTURE = 'started content://com.solvarin.app.fileprovider/camera/image-N.jpg';
+    expect((await drive('captures', cache, paths, ...steps)).split('; ')).toEqual([
+      'left: cache=1 external=0',
+      'start: cache=0 external=0',
+      'view:0: cache=0 external=0',
+      `capture:0 ${CAPTURE}`,
+      'capture:0: cache=1 external=0',
+      'view:1: cache=1 external=0',
+      // Web view 1 may still upload what web view 0's page took.
+      'gone:0: cache=1 external=0',
+      `capture:1 ${CAPTURE}`,
+      'capture:1: cache=2 external=0',
+      'gone:1: cache=0 external=0;',
+    ]);
   });
 });

@@ -17,6 +17,13 @@ public class Activity extends Context {
     /** Set once the activity is finishing: no window of its own may show any more. */
     public boolean finishing;
 
+    /** Set once the activity is destroyed: nothing of it may show any more. */
+    public boolean destroyed;
+    /**
+     * The permissions Android would explain before asking again: as Android's, false before the
+     * first refusal and once the user has refused for good.
+     */
+    public static final java.util.Set<String> RATIONALE = new java.util.HashSet<>();
     private final Window window = new Window();
     private int requestedOrientation = ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED;
 
@@ -34,6 +41,14 @@ public class Activity extends Context {
 
     public boolean isFinishing() {
         return finishing;
+    }
+
+    public boolean isDestroyed() {
+        return destroyed;
+    }
+
+    public boolean shouldShowRequestPermissionRationale(String permission) {
+        return RATIONALE.contains(permission);
     }
 
     public void startActivityForResult(Intent intent, int requestCode) {

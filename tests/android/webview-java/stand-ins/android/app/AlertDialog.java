@@ -18,9 +18,14 @@ public class AlertDialog implements DialogInterface {
     public static final List<AlertDialog> SHOWING = new ArrayList<>();
     /** Every dialog's message as it was shown. */
     public static final List<String> SHOWN = new ArrayList<>();
+    /** Every dialog shown, in order. */
+    public static final List<AlertDialog> SHOWN_DIALOGS = new ArrayList<>();
 
     private final Context context;
+    private CharSequence title;
     private CharSequence message;
+    /** The dialog's own view, below its message. */
+    public android.view.View view;
     private CharSequence positiveText;
     private CharSequence negativeText;
     private OnClickListener positive;
@@ -39,6 +44,16 @@ public class AlertDialog implements DialogInterface {
 
         public Builder(Context context) {
             dialog = new AlertDialog(context);
+        }
+
+        public Builder setTitle(CharSequence title) {
+            dialog.title = title;
+            return this;
+        }
+
+        public Builder setView(android.view.View view) {
+            dialog.view = view;
+            return this;
         }
 
         public Builder setMessage(CharSequence message) {
@@ -84,13 +99,15 @@ public class AlertDialog implements DialogInterface {
     }
 
     public void show() {
-        if (!(context instanceof Activity) || ((Activity) context).isFinishing()) {
+        if (!(context instanceof Activity) || ((Activity) context).isFinishing() || ((Activity) context).isDestroyed()) {
             throw new WindowManager.BadTokenException(
                     "Unable to add window -- token null is not valid; is your activity running?");
         }
         showing = true;
         SHOWING.add(this);
-        SHOWN.add(message + " [" + negativeText + "] [" + positiveText + "]");
+        SHOWN_DIALOGS.add(this);
+        SHOWN.add((title == null ? "" : title + ": ") + message
+                + (negativeText == null ? "" : " [" + negativeText + "]") + " [" + positiveText + "]");
     }
 
     /** The user taps the button with this text. */

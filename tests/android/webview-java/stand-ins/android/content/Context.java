@@ -21,6 +21,7 @@ public class Context {
     public static final Set<String> GRANTED = new HashSet<>();
     public static PackageManager packageManager = new PackageManager();
     public static File externalFilesDir;
+    public static File cacheDir;
     /** The system's download manager, the same for every context. */
     public static final DownloadManager DOWNLOAD_MANAGER = new DownloadManager();
     /**
@@ -101,6 +102,10 @@ public class Context {
     public Object getSystemService(String name) {
         if (ACCESSIBILITY_SERVICE.equals(name)) return accessibilityManager;
         return DOWNLOAD_SERVICE.equals(name) ? DOWNLOAD_MANAGER : null;
+    }
+
+    public File getCacheDir() {
+        return cacheDir;
     }
 
     public File getExternalFilesDir(String type) {

@@ -75,8 +75,11 @@ public class WebView extends ViewGroup {
     public void addJavascriptInterface(Object object, String name) {
     }
 
+    /** The top frame's address. */
+    public String url = "https://app.example.com/";
+
     public String getUrl() {
-        return "https://app.example.com/";
+        return url;
     }
 
     public String getTitle() {
@@ -93,6 +96,25 @@ public class WebView extends ViewGroup {
 
     public boolean canGoForward() {
         return false;
+    }
+
+    /** The host's pauses and resumes the web view was given. */
+    public int paused;
+    public int resumed;
+
+    public void onPause() {
+        paused++;
+    }
+
+    public void onResume() {
+        resumed++;
+    }
+
+    /** Calls to the process-wide pauseTimers(), which stops every web view's timers. */
+    public static int timersPaused;
+
+    public void pauseTimers() {
+        timersPaused++;
     }
 
     public void destroy() {

@@ -101,6 +101,7 @@ public final class PatchHarness {
     private String chooser() {
         if ("false".equals(options.get("activity"))) app.currentActivity = null;
         Context.externalFilesDir = new File(options.get("files"));
+        Context.cacheDir = Context.externalFilesDir;
         app.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(app));
         RNCWebChromeClient client = new RNCWebChromeClient(webView());
         List<String> answers = new ArrayList<>();
@@ -130,7 +131,7 @@ public final class PatchHarness {
         }
         List<String> started = new ArrayList<>();
         for (Intent intent : activity.started) started.add(intent.getAction());
-        String[] left = Context.externalFilesDir.list();
+        String[] left = new File(Context.cacheDir, "camera").list();
         return "started=" + started + " answers=" + answers + " files left=" + (left == null ? 0 : left.length);
     }
 

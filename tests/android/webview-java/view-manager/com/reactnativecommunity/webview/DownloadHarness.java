@@ -2,6 +2,7 @@ package com.reactnativecommunity.webview;
 
 import android.Manifest;
 import android.app.Activity;
+import android.app.AlertDialog;
 import android.app.DownloadManager;
 import android.content.Context;
 import android.content.pm.PackageManager;
@@ -10,6 +11,7 @@ import android.webkit.CookieManager;
 import android.widget.Toast;
 
 import com.facebook.react.bridge.ReactApplicationContext;
+import com.facebook.react.common.LifecycleState;
 import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
@@ -29,7 +31,9 @@ import java.util.Map;
  * (the device's level); granted (permissions the user has given); answer (granted / denied: the
  * user's answer to a permission request, else none); cookie (host:cookie header); module (false:
  * no web view module); downloads (disabled: the Download Manager app is); downloading /
- * lackPermission (the props' messages).
+ * lackPermission (the props' messages); lifecycle (the React context's state, RESUMED unless set);
+ * dialog (the button the user taps in the app's question, if one shows). {@code dialogs} are the
+ * questions shown.
  */
 public final class DownloadHarness {
     private static final String USER_AGENT = "Mozilla/5.0 (Linux; Android 14; wv) Chrome/131.0.0.0 Mobile Safari/537.36";
@@ -66,6 +70,7 @@ public final class DownloadHarness {
         ReactApplicationContext app = new ReactApplicationContext();
         TestActivity activity = new TestActivity();
         app.currentActivity = activity;
+        app.lifecycleState = LifecycleState.valueOf(options.getOrDefault("lifecycle", "RESUMED"));
         DownloadManager.disabled = "disabled".equals(options.get("downloads"));
         if (!"false".equals(options.get("module"))) {
             app.nativeModules.put(RNCWebViewModule.class, new RNCWebViewModule(app));
@@ -78,6 +83,9 @@ public final class DownloadHarness {
         wrapper.getWebView().downloadListener.onDownloadStart(
             options.get("url"), USER_AGENT, options.getOrDefault("disposition", ""),
             options.getOrDefault("mime", ""), 1024);
+
+        String tap = options.get("dialog");
+        if (tap != null && !AlertDialog.SHOWING.isEmpty()) AlertDialog.SHOWING.get(0).tap(tap);
 
         String answer = options.get("answer");
         if (answer != null && activity.listener != null) {
@@ -102,7 +110,10 @@ public final class DownloadHarness {
         for (String toast : Toast.SHOWN) toasts.add(json(toast));
         List<String> asked = new ArrayList<>();
         for (String permission : activity.asked) asked.add(json(permission));
-        System.out.println("{\"enqueued\":" + enqueued + ",\"toasts\":" + toasts + ",\"asked\":" + asked + "}");
+        List<String> dialogs = new ArrayList<>();
+        for (String dialog : AlertDialog.SHOWN) dialogs.add(json(dialog));
+        System.out.println("{\"enqueued\":" + enqueued + ",\"toasts\":" + toasts + ",\"asked\":" + asked
+            + ",\"dialogs\":" + dialogs + "}");
     }
 
     /** A JSON string of the value's text, or null. */
