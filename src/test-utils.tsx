@@ -12,7 +12,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import type { LookupResult } from './lookup/lookup-result';
 import { resetWebViewMountCount } from './testing/web-view-mounts';
-import { AppProviders } from './app/my-app';
+import { AppProviders } from './frame/my-app';
 
 /** How many web views have been mounted, and the scripts the app has injected into the page,
  * since the last `renderWithProviders`. */

@@ -6,7 +6,7 @@ import { buildDecision, inputsDigest, readBuildInputs, type BuildInput } from '.
 
 const inputs: BuildInput[] = [
   { path: 'index.ts', content: 'main();' },
-  { path: 'src/app/my-app.tsx', content: 'export function MyApp() {}' },
+  { path: 'src/frame/my-app.tsx', content: 'export function MyApp() {}' },
 ];
 const stamp = { serviceHost: 'localhost:8444', inputs: inputsDigest(inputs) };
 
@@ -52,11 +52,11 @@ describe('the files a web build is made from', () => {
     const files = [
       ...['index.ts', 'app.config.ts', 'app.json', 'package.json', 'package-lock.json'],
       ...['babel.config.js', 'metro.config.js', 'tsconfig.json', '.env', '.env.local'],
-      ...['src/app/my-app.tsx', 'src/lookup/deep/charset.ts', 'assets/icon.png'],
+      ...['src/frame/my-app.tsx', 'src/lookup/deep/charset.ts', 'assets/icon.png'],
       ...['plugins/with-locale.js', 'patches/react-native-webview+13.16.1.patch'],
     ];
     const ignored = [
-      ...['src/app/my-app.test.tsx', 'src/lookup/lookup.test.ts', 'README.md', 'docs/a.md'],
+      ...['src/frame/my-app.test.tsx', 'src/lookup/lookup.test.ts', 'README.md', 'docs/a.md'],
       ...['tools/preview/main.ts', 'tests/browser/preview.test.ts', 'eas.json', 'jest.config.js'],
       ...['node_modules/expo/package.json', '.local/preview-build/index.html', 'android/x'],
     ];
