@@ -1158,6 +1158,14 @@ describe('what a page may do to the user, compiled and driven', () => {
         'app.apk bytes=7 dangerous',
       ],
       ['https://shop.example/App.APK', '-', '-', 'App.APK bytes=7 dangerous'],
+      // Chrome on Android's warned types beside packages; a type only Windows or a desktop warns of
+      // is kept without a question.
+      ['https://shop.example/classes.dex', '-', '-', 'classes.dex bytes=11 dangerous'],
+      ['https://shop.example/Tool.JAR', '-', '-', 'Tool.JAR bytes=8 dangerous'],
+      ['https://shop.example/setup.sh', '-', '-', 'setup.sh bytes=8 dangerous'],
+      ['https://shop.example/movie.swf', '-', '-', 'movie.swf bytes=9 dangerous'],
+      ['https://shop.example/setup.exe', '-', '-', 'setup.exe bytes=9'],
+      ['https://shop.example/script.py', '-', '-', 'script.py bytes=9'],
       ['https://shop.example/get.php?f=1', '-', 'application/pdf', 'get.pdf bytes=7'],
       ['data:application/pdf;base64,AAAA', '-', 'application/pdf', 'download.pdf bytes=12'],
       ['https://shop.example', '-', 'text/plain', 'download.txt bytes=12'],
