@@ -1254,7 +1254,7 @@ describe('what a page may do to the user, compiled and driven', () => {
   });
 
   describe("a page's script dialogs", () => {
-    const SUPPRESS = "Don't allow this page to create more dialogs";
+    const SUPPRESS = 'Prevent this page from creating additional dialogs';
     const SAYS = 'shop.example says: ';
 
     it.each<[string, string[], string]>([
@@ -1300,6 +1300,21 @@ describe('what a page may do to the user, compiled and driven', () => {
         'a frame of another site, named as such',
         ['from:https://pay.example:8443/frame', 'alert:x', 'OK'],
         'returned=[confirm] boxes=[none] shown=[An embedded page at pay.example:8443 says: x [OK]] open=0',
+      ],
+      [
+        // GetTitleImpl's titles for an address with no host to name.
+        'a page and a frame with no site to name',
+        [
+          'top:data:text/html,x',
+          'alert:x',
+          'OK',
+          'top:https://shop.example/',
+          'from:about:blank',
+          'alert:y',
+          'OK',
+        ],
+        'returned=[confirm, confirm] boxes=[none, none]' +
+          ' shown=[This page says: x [OK], An embedded page on this page says: y [OK]] open=0',
       ],
       [
         'a page in a finishing activity',
