@@ -6,6 +6,10 @@
  * device-protected storage) from both the cloud backup and the device transfer, which is what
  * `allowBackup="false"` means on Android 11 and earlier. The web view's cookies, local storage and
  * cache live there, and with them a signed-in session.
+ *
+ * An exclude without a path is its domain's whole directory, as Android reads the rules
+ * (FullBackup.BackupScheme.extractCanonicalFile takes a missing path as the domain itself), and a
+ * section with no include is everything but its excludes: here, nothing.
  */
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');

@@ -1158,6 +1158,14 @@ describe('what a page may do to the user, compiled and driven', () => {
         'app.apk bytes=7 dangerous',
       ],
       ['https://shop.example/App.APK', '-', '-', 'App.APK bytes=7 dangerous'],
+      // Chrome on Android's warned types beside packages; a type only Windows or a desktop warns of
+      // is kept without a question.
+      ['https://shop.example/classes.dex', '-', '-', 'classes.dex bytes=11 dangerous'],
+      ['https://shop.example/Tool.JAR', '-', '-', 'Tool.JAR bytes=8 dangerous'],
+      ['https://shop.example/setup.sh', '-', '-', 'setup.sh bytes=8 dangerous'],
+      ['https://shop.example/movie.swf', '-', '-', 'movie.swf bytes=9 dangerous'],
+      ['https://shop.example/setup.exe', '-', '-', 'setup.exe bytes=9'],
+      ['https://shop.example/script.py', '-', '-', 'script.py bytes=9'],
       ['https://shop.example/get.php?f=1', '-', 'application/pdf', 'get.pdf bytes=7'],
       ['data:application/pdf;base64,AAAA', '-', 'application/pdf', 'download.pdf bytes=12'],
       ['https://shop.example', '-', 'text/plain', 'download.txt bytes=12'],
@@ -1246,7 +1254,7 @@ describe('what a page may do to the user, compiled and driven', () => {
   });
 
   describe("a page's script dialogs", () => {
-    const SUPPRESS = "Don't allow this page to create more dialogs";
+    const SUPPRESS = 'Prevent this page from creating additional dialogs';
     const SAYS = 'shop.example says: ';
 
     it.each<[string, string[], string]>([
@@ -1292,6 +1300,21 @@ describe('what a page may do to the user, compiled and driven', () => {
         'a frame of another site, named as such',
         ['from:https://pay.example:8443/frame', 'alert:x', 'OK'],
         'returned=[confirm] boxes=[none] shown=[An embedded page at pay.example:8443 says: x [OK]] open=0',
+      ],
+      [
+        // GetTitleImpl's titles for an address with no host to name.
+        'a page and a frame with no site to name',
+        [
+          'top:data:text/html,x',
+          'alert:x',
+          'OK',
+          'top:https://shop.example/',
+          'from:about:blank',
+          'alert:y',
+          'OK',
+        ],
+        'returned=[confirm, confirm] boxes=[none, none]' +
+          ' shown=[This page says: x [OK], An embedded page on this page says: y [OK]] open=0',
       ],
       [
         'a page in a finishing activity',

@@ -168,7 +168,8 @@ public final class PageHarness {
 
     /**
      * A page's script dialogs. Steps: alert:TEXT, confirm:TEXT, prompt:TEXT (its default value
-     * "0"), from:ADDRESS (the frame the next dialogs come from), tick (the open dialog's box),
+     * "0"), top:ADDRESS (a new document in the top frame, which the next dialogs come from),
+     * from:ADDRESS (the frame the next dialogs come from), tick (the open dialog's box),
      * type:TEXT (into the open prompt), load, or a dialog's answer. Prints what each call returned.
      */
     private String dialogs() {
@@ -182,6 +183,11 @@ public final class PageHarness {
             if (hostStep(step, webView) || answer(step)) continue;
             String[] parts = step.split(":", 2);
             switch (parts[0]) {
+                case "top":
+                    webView.url = parts[1];
+                    new RNCWebViewClient().onPageStarted(webView, parts[1], null);
+                    from = parts[1];
+                    break;
                 case "from":
                     from = parts[1];
                     break;
