@@ -44,8 +44,6 @@ type FailedLoad = { url: string; shows: 'engine-page' | 'page-kept' | 'error-vie
  */
 type Loads = {
   pageInSight: boolean;
-  /** The address of the last document committed in the top frame, as the library reports it. */
-  committed: string | null;
   /** The address whose error page the engine is still to commit, after its load's error. */
   errorPageToCommit: string | null;
   failed: FailedLoad | null;
@@ -53,7 +51,6 @@ type Loads = {
 
 const firstLoads = (): Loads => ({
   pageInSight: false,
-  committed: null,
   errorPageToCommit: null,
   failed: null,
 });
@@ -101,8 +98,9 @@ let webView: typeof WebViewComponent | null | undefined;
  * The web view's source for what it shows. React Native sends a prop to the native view only when
  * it differs from the last one sent, and a link may repeat the last source's address (the user
  * has moved on since); so each link's load alternates between the plain address and the same GET
- * spelled out, both of which the library loads with `loadUrl`. The library skips a source whose
- * address is the page in sight, which is then already shown.
+ * spelled out, both of which the library loads with `loadUrl`, the page in sight's address
+ * included (the patch drops the library's skip of it). Nothing else changes the source: a new web
+ * view (a new key) and a link are the only ones to set it, and a return reloads through `reload`.
  */
 function sourceFor({ address, linkLoads }: { address: string; linkLoads: number }) {
   return linkLoads % 2 === 0 ? { uri: address } : { uri: address, method: 'GET' };
@@ -202,11 +200,9 @@ export const EmbeddedPage = memo(function EmbeddedPage({
         deaths.current = [];
         replaceWebView(address);
       } else if (failed !== null && failed.shows !== 'page-kept') replaceWebView(address);
-      else if (loads.current.pageInSight && loads.current.committed === address) {
-        // The library loads no source whose address is the page in sight: nothing loads, so
-        // no incoming link's chain starts either, or the page's next load would take it.
-        return;
-      } else setShown((last) => ({ ...last, address, linkLoads: last.linkLoads + 1 }));
+      // A link to the very page in sight loads it again too: a payment's return or a single-use
+      // login link is a new request to the server, and the page in sight would be stale.
+      else setShown((last) => ({ ...last, address, linkLoads: last.linkLoads + 1 }));
       startIncomingLinkChain();
     },
     [replaceWebView, startIncomingLinkChain],
@@ -216,7 +212,6 @@ export const EmbeddedPage = memo(function EmbeddedPage({
     const errorPage = current.errorPageToCommit === event.nativeEvent.url;
     current.errorPageToCommit = null;
     current.pageInSight = !errorPage;
-    current.committed = event.nativeEvent.url;
     if (!errorPage) current.failed = null;
   }, []);
   const onError = useCallback((event: LoadErrorEvent) => {

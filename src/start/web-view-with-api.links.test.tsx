@@ -146,6 +146,28 @@ describe('links that come while the app runs', () => {
     expect(webViewMountCount()).toBe(1);
   });
 
+  it('loads a link to the very page in sight again, as a source the native view gets anew', async () => {
+    const { lookUp, settle } = pendingLookUp();
+    renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);
+    await settle(FOUND);
+    await findWebView();
+    act(() => queryWebView()!.props.onLoadStart({ nativeEvent: { url: PAGE } }));
+    const seen = [shownSource()];
+
+    // A payment's return, then a single-use login link, each to the address in sight.
+    for (let i = 0; i < 2; i++) {
+      sendLink(PAGE);
+      act(() => queryWebView()!.props.onLoadStart({ nativeEvent: { url: PAGE } }));
+      seen.push(shownSource());
+    }
+
+    expect(seen.map((source) => source.uri)).toEqual([PAGE, PAGE, PAGE]);
+    expect(seen[1]).not.toEqual(seen[0]);
+    expect(seen[2]).not.toEqual(seen[1]);
+    expect(injectedScripts()).toEqual([]);
+    expect(webViewMountCount()).toBe(1);
+  });
+
   it('keeps a link that comes during the lookup for the first load', async () => {
     const { lookUp, settle } = pendingLookUp();
     renderWithProviders(<WebViewWithAPI lookUp={lookUp} />);

@@ -570,8 +570,20 @@ describe('the embedded page', () => {
         [],
       ],
       [
-        "a link from outside to the page in sight, which loads nothing; the page's script then reloads it, and the reload's server redirects to the wallet: nothing opens",
+        "a link from outside to the page in sight, which loads it again as the app's own load, whose server redirects to the wallet: it opens",
         [...PAGE_LOADS, ['link', PAGE], ['GET', PAGE, 50_000], ['redirect', 'gojek://pay', 50_300]],
+        ['gojek://pay null'],
+      ],
+      [
+        "a link from outside to the page in sight, whose page commits; the page's script then reloads it, and the reload's server redirects to the wallet: nothing opens",
+        [
+          ...PAGE_LOADS,
+          ['link', PAGE],
+          ['GET', PAGE, 50_000],
+          ['commit', PAGE],
+          ['GET', PAGE, 51_000],
+          ['redirect', 'gojek://pay', 51_300],
+        ],
         [],
       ],
       [

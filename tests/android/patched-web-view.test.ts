@@ -900,6 +900,29 @@ describe("the view manager's Kotlin, compiled and driven", () => {
     expect(run.split('\n')).toEqual(ROTATION_RUN);
   });
 
+  // Each source React Native hands over is a load the app asks for: a new web view's, or a link's,
+  // a link to the very page in sight included (a payment's return, a single-use login link).
+  it.each<[string, string[], string[]]>([
+    [
+      'the first source',
+      ['at:', 'uri:https://app.example.com/'],
+      ['loadUrl https://app.example.com/'],
+    ],
+    [
+      'a link to another page, then to the page in sight, in both spellings',
+      [
+        'at:https://app.example.com/',
+        'get:https://app.example.com/pay/return?id=1',
+        'at:https://app.example.com/pay/return?id=1',
+        'uri:https://app.example.com/pay/return?id=1',
+        'get:https://app.example.com/pay/return?id=1',
+      ],
+      [1, 2, 3].map(() => 'loadUrl https://app.example.com/pay/return?id=1'),
+    ],
+  ])('loads every source it is given: %s', async (_name, steps, loads) => {
+    expect((await runHarness(classPath!, 'SourceHarness', ...steps)).split('\n')).toEqual(loads);
+  });
+
   /** What the harness reports: each request enqueued, as the download provider reads it. */
   type Downloaded = {
     enqueued: {

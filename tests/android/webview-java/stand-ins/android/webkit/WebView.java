@@ -132,13 +132,19 @@ public class WebView extends ViewGroup {
     public void stopLoading() {
     }
 
+    /** The app's loads the web view was asked for, in order: "loadUrl ADDRESS". */
+    public final java.util.List<String> loads = new java.util.ArrayList<>();
+
     public void loadUrl(String url) {
+        loads.add("loadUrl " + url);
     }
 
     public void loadUrl(String url, Map<String, String> additionalHttpHeaders) {
+        loads.add("loadUrl " + url);
     }
 
     public void postUrl(String url, byte[] postData) {
+        loads.add("postUrl " + url);
     }
 
     public void loadDataWithBaseURL(String baseUrl, String data, String mimeType, String encoding, String historyUrl) {
