@@ -1454,6 +1454,23 @@ describe('what a page may do to the user, compiled and driven', () => {
     );
   });
 
+  it('lets go of a web view once its questions are answered, and of all it kept when it is destroyed', async () => {
+    // An answered question's listeners, kept in a map keyed weakly by the web view, would hold the
+    // web view, and its activity with it, for good.
+    const steps = ['get:a.pdf', 'get:b.pdf', 'Allow', 'alert:x', 'OK'];
+    const open = ['ask:https://shop.example/', 'get:c.apk', 'destroy'];
+    expect((await drive('kept', ...steps, ...open)).split('; ')).toEqual([
+      'get:a.pdf: downloads=1 dialogs=0 location=0 open=0',
+      'get:b.pdf: downloads=1 with a question dialogs=0 location=0 open=1',
+      'Allow: downloads=1 dialogs=0 location=0 open=0',
+      'alert:x: downloads=1 dialogs=1 location=0 open=1',
+      'OK: downloads=1 dialogs=1 location=0 open=0',
+      'ask:https://shop.example/: downloads=1 dialogs=1 location=1 open=1',
+      'get:c.apk: downloads=1 with a question dialogs=1 location=1 open=2',
+      'destroy: downloads=0 dialogs=0 location=0 open=0;',
+    ]);
+  });
+
   it("pauses the web view with the host and resumes it with the host, and leaves the page's timers running", async () => {
     // A pay page polls its payment while the wallet app is in front, and shows the answer on the return.
     expect(await drive('host', 'resume', 'pause', 'resume')).toBe(

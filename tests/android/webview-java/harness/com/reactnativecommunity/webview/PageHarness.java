@@ -307,6 +307,41 @@ public final class PageHarness {
         }
     }
 
+    /**
+     * What the patch's maps keep of a web view whose page asks the user things, after each step:
+     * the pages the downloads and the script dialogs keep, whether the downloads hold a question,
+     * and the location dialogs kept. Steps: get:FILE (a download of https://shop.example/files/FILE),
+     * alert:TEXT, ask:ORIGIN (a location request), destroy (the web view), or a dialog's answer.
+     */
+    private String kept() {
+        RNCWebView webView = webView();
+        LocationPrompt.setOwnSiteOrigin(webView, "https://app.example.com");
+        RNCWebChromeClient client = new RNCWebChromeClient(webView);
+        StringBuilder out = new StringBuilder();
+        for (String step : steps) {
+            String[] parts = step.split(":", 2);
+            if (answer(step)) {
+                // answered
+            } else if (step.equals("destroy")) {
+                webView.destroy();
+            } else if (parts[0].equals("get")) {
+                PageDownloads.start(webView, "https://shop.example/files/" + parts[1], null, null, (name) -> { });
+            } else if (parts[0].equals("alert")) {
+                client.onJsAlert(webView, "https://shop.example/", parts[1], new JsResult());
+            } else if (parts[0].equals("ask")) {
+                client.onGeolocationPermissionsShowPrompt(parts[1], (origin, allow, retain) -> { });
+            } else {
+                throw new IllegalArgumentException("no step " + step);
+            }
+            out.append(step).append(": downloads=").append(PageDownloads.pagesKept())
+                    .append(PageDownloads.holdsQuestion(webView) ? " with a question" : "")
+                    .append(" dialogs=").append(ScriptDialogs.pagesKept())
+                    .append(" location=").append(LocationPrompt.promptsKept())
+                    .append(" open=").append(AlertDialog.SHOWING.size()).append("; ");
+        }
+        return out.toString().trim();
+    }
+
     /** The host's pause and resume, and what the web view was given of them. */
     private String host() {
         RNCWebView webView = webView();
@@ -462,6 +497,9 @@ public final class PageHarness {
                 break;
             case "host":
                 System.out.println(harness.host());
+                break;
+            case "kept":
+                System.out.println(harness.kept());
                 break;
             case "captures":
                 System.out.println(harness.captures());
