@@ -1419,14 +1419,41 @@ describe('what a page may do to the user, compiled and driven', () => {
           ` shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=0 toasts=[]`,
       ],
       [
+        // From Android 11 on, a second Deny is for good: Android shows its dialog no more.
         'refused by Android for good: Allow not kept, and the user told',
-        [`ask:${SHOP}`, 'Allow', 'android:denied-for-good', `ask:${SHOP}`],
-        `answers=[${denied(SHOP)}] asked android=2 shown=[${dialog('shop.example')}, ${dialog('shop.example')}] open=1 ${OFF}`,
+        [
+          `ask:${SHOP}`,
+          'Allow',
+          'android:denied',
+          `ask:${SHOP}`,
+          'Allow',
+          'android:denied',
+          `ask:${SHOP}`,
+        ],
+        `answers=[${denied(SHOP)}, ${denied(SHOP)}] asked android=4` +
+          ` shown=[${[1, 2, 3].map(() => dialog('shop.example')).join(', ')}] open=1 ${OFF}`,
       ],
       [
         "the app's own site, refused by Android for good",
-        [`ask:${APP}`, 'android:denied-for-good'],
-        `answers=[${denied(APP)}] asked android=2 shown=[] open=0 ${OFF}`,
+        [`ask:${APP}`, 'android:denied', `ask:${APP}`, 'android:denied'],
+        `answers=[${denied(APP)}, ${denied(APP)}] asked android=4 shown=[] open=0 ${OFF}`,
+      ],
+      [
+        'before Android 11, refused with "Don\'t ask again"',
+        ['api:29', `ask:${APP}`, 'android:denied', `ask:${APP}`, 'android:dont-ask'],
+        `answers=[${denied(APP)}, ${denied(APP)}] asked android=4 shown=[] open=0 ${OFF}`,
+      ],
+      [
+        // Android's rationale is false before and after a dismissal, as after a refusal for good.
+        "Android's dialog dismissed at the first request tells nothing, nor a Deny after it",
+        [`ask:${APP}`, 'android:back', `ask:${APP}`, 'android:denied'],
+        `answers=[${denied(APP)}, ${denied(APP)}] asked android=4 shown=[] open=0 toasts=[]`,
+      ],
+      [
+        // Android answers at once with no dialog, which reads as a dismissal the first time.
+        'refused for good in an earlier process: the second refusal tells the user',
+        ['refused-for-good', `ask:${APP}`, 'android:unshown', `ask:${APP}`, 'android:unshown'],
+        `answers=[${denied(APP)}, ${denied(APP)}] asked android=4 shown=[] open=0 ${OFF}`,
       ],
       [
         "Android's request left unanswered tells nothing",

@@ -243,8 +243,8 @@ public final class PageHarness {
     /**
      * Pages asking for their location, with the app's own site https://app.example.com. Steps:
      * ask:ORIGIN (a request, as the engine gives its origin), hide (the engine withdraws it),
-     * android:granted / denied / denied-for-good / none (the user's answer to Android's request;
-     * a grant is held from then on), held (the permission is held already), pause, resume,
+     * android:ANSWER (the user's answer to Android's request, see androidAnswers), held (the
+     * permission is held already), refused-for-good (in an earlier process), api:LEVEL, pause, resume,
      * finishing, destroyed, load, or the dialog's answer.
      */
     private String location() {
@@ -270,6 +270,15 @@ public final class PageHarness {
                 case "held":
                     Context.GRANTED.add(Manifest.permission.ACCESS_FINE_LOCATION);
                     break;
+                case "refused-for-good":
+                    // Refused for good in an earlier process.
+                    Activity.REFUSED_ONCE.add(Manifest.permission.ACCESS_FINE_LOCATION);
+                    Activity.REFUSED_ONCE.add(Manifest.permission.ACCESS_COARSE_LOCATION);
+                    Activity.REFUSED_FOR_GOOD.addAll(Activity.REFUSED_ONCE);
+                    break;
+                case "api":
+                    android.os.Build.VERSION.SDK_INT = Integer.parseInt(parts[1]);
+                    break;
                 case "android":
                     androidAnswers(parts[1]);
                     break;
@@ -280,30 +289,19 @@ public final class PageHarness {
         return "answers=" + answers + " asked android=" + activity.asked.size() + " " + seen();
     }
 
-    /** The user's answer to Android's own request for both location permissions. */
+    /** The user's answer to Android's own request for both location permissions, as Android
+     * records it ({@link Activity#answerPermissionDialog}); "none": the request comes back with no
+     * permissions (the activity went while it showed). */
     private void androidAnswers(String answer) {
         PermissionListener listener = activity.listener;
         activity.listener = null;
+        if (listener == null) throw new IllegalStateException("Android was not asked");
         String[] both = {Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION};
-        Activity.RATIONALE.clear();
-        switch (answer) {
-            case "none":
-                listener.onRequestPermissionsResult(RNCWebChromeClient.COMMON_PERMISSION_REQUEST, new String[0], new int[0]);
-                return;
-            case "granted":
-                Context.GRANTED.addAll(Arrays.asList(both));
-                listener.onRequestPermissionsResult(RNCWebChromeClient.COMMON_PERMISSION_REQUEST, both, new int[]{0, 0});
-                return;
-            case "denied":
-                // Android would explain before asking again: the user may still allow it.
-                Activity.RATIONALE.addAll(Arrays.asList(both));
-                listener.onRequestPermissionsResult(RNCWebChromeClient.COMMON_PERMISSION_REQUEST, both, new int[]{-1, -1});
-                return;
-            case "denied-for-good":
-                listener.onRequestPermissionsResult(RNCWebChromeClient.COMMON_PERMISSION_REQUEST, both, new int[]{-1, -1});
-                return;
-            default:
-                throw new IllegalArgumentException("no answer " + answer);
+        if (answer.equals("none")) {
+            listener.onRequestPermissionsResult(RNCWebChromeClient.COMMON_PERMISSION_REQUEST, new String[0], new int[0]);
+        } else {
+            listener.onRequestPermissionsResult(RNCWebChromeClient.COMMON_PERMISSION_REQUEST, both,
+                    Activity.answerPermissionDialog(both, answer));
         }
     }
 
