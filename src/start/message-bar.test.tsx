@@ -86,6 +86,8 @@ describe('the message bar', () => {
     renderWithProviders(<Screen />);
     const region = screen.getByTestId('message-region');
     expect(region.props.accessibilityLiveRegion).toBe('polite');
+    // A native view of its own, whatever else it has: Fabric would flatten it away otherwise.
+    expect(region.props.collapsable).toBe(false);
     expect(regionText()).toEqual([]);
 
     show('Koneksi anda sedang bermasalah');

@@ -56,8 +56,13 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={messageBar}>
       <View style={styles.host}>
         {children}
+        {/* Fabric flattens a view away unless a prop makes it form one (ViewShadowNode.cpp,
+            formsView), and a live region is not among them: without `collapsable={false}` the
+            region would live only through its testID, and its messages would be heard from no
+            region at all. */}
         <View
           testID="message-region"
+          collapsable={false}
           accessibilityLiveRegion="polite"
           pointerEvents="box-none"
           style={styles.region}
