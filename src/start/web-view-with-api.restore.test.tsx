@@ -1,5 +1,5 @@
-import { screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Linking, NativeModules } from 'react-native';
 
 import type { LookupResult } from '../lookup/lookup-result';
 import {
@@ -87,6 +87,48 @@ describe('a restored start', () => {
     await settle(FOUND);
     await findWebView();
     expect(shownAddress()).toBe('https://app.example.com/orders/8');
+  });
+
+  it("opens no app by itself: the kept page's load redirected to an app opens nothing, and a tap afterwards still can", async () => {
+    const openInOtherApp = jest.fn(async (_url: string, _packageName: string | null) => {});
+    NativeModules.RNCWebViewModule = { openInOtherApp };
+    try {
+      const { lookUp, settle } = pendingLookUp();
+      renderWithProviders(<WebViewWithAPI lookUp={lookUp} keptPage={KEPT} />);
+      await settle(FOUND);
+      await findWebView();
+      expect(shownAddress()).toBe(KEPT);
+      // As the native side reports them, at ms on the engine's clock: the kept page's own GET
+      // (a start the engine never asks about), and its server's redirect to the wallet.
+      const report = (event: Record<string, unknown>) =>
+        act(async () => {
+          queryWebView()!.props.onShouldStartLoadWithRequest({ isTopFrame: true, ...event });
+        });
+      const redirect = { url: 'gojek://pay', hasGesture: false, isRedirect: true };
+      await report({
+        url: KEPT,
+        method: 'GET',
+        hasGesture: false,
+        isRedirect: false,
+        elapsedRealtime: 0,
+        askedByEngine: false,
+      });
+      await report({ ...redirect, elapsedRealtime: 300, askedByEngine: true });
+      expect(openInOtherApp).not.toHaveBeenCalled();
+
+      act(() => queryWebView()!.props.onLoadStart({ nativeEvent: { url: KEPT } }));
+      await report({
+        url: 'gojek://pay',
+        hasGesture: true,
+        isRedirect: false,
+        elapsedRealtime: 5_000,
+        askedByEngine: true,
+      });
+      expect(openInOtherApp.mock.calls).toEqual([['gojek://pay', null]]);
+      expect(injectedScripts()).toEqual([]);
+    } finally {
+      delete NativeModules.RNCWebViewModule;
+    }
   });
 
   it('without a kept page begins at the looked-up address, as any other start', async () => {
