@@ -456,6 +456,7 @@ describe('the patch of react-native-webview', () => {
     'ScriptDialogs',
     'SiteNames',
     'TopFrameLoads',
+    'DialogWindows',
   ].map((name) => `${sources}/${name}.java`);
 
   /** Each git command applies a patch to a handful of files. */

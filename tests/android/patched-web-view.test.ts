@@ -36,6 +36,7 @@ const COMPILED = [
     'PageDownloads',
     'SiteNames',
     'ScriptDialogs',
+    'DialogWindows',
     'TopFrameLoads',
     'CameraCaptures',
     'KeptPage',
@@ -1265,6 +1266,12 @@ describe('what a page may do to the user, compiled and driven', () => {
       ['pause', 'get:a.pdf', 'resume', 'get:b.pdf'],
       'enqueued=[b.pdf] shown=[] open=0',
     ],
+    [
+      // Its window went with the activity: dismissing it would throw into the engine.
+      'a question left when the activity is destroyed, and the page then goes',
+      ['get:a.pdf', 'get:b.pdf', 'destroyed', 'load'],
+      `enqueued=[a.pdf] shown=[${MORE('b.pdf')}] open=1`,
+    ],
     ['none from a finishing activity', ['finishing', 'get:a.pdf'], 'enqueued=[] shown=[] open=0'],
   ])('downloads: %s', async (_name, steps, result) => {
     expect(await drive('downloads', ...steps)).toBe(`${result} toasts=[]`);
@@ -1340,6 +1347,12 @@ describe('what a page may do to the user, compiled and driven', () => {
           ' shown=[This page says: x [OK], An embedded page on this page says: y [OK]] open=0',
       ],
       [
+        // Its window went with the activity: the page is answered as by Cancel, nothing thrown.
+        'a dialog left when the activity is destroyed, and the page then goes',
+        ['alert:x', 'destroyed', 'load'],
+        `returned=[cancel] boxes=[none] shown=[${SAYS}x [OK]] open=1`,
+      ],
+      [
         'a page in a finishing activity',
         ['finishing', 'alert:x'],
         'returned=[cancel] boxes=[] shown=[] open=0',
@@ -1403,6 +1416,17 @@ describe('what a page may do to the user, compiled and driven', () => {
         'the dialog goes when the engine withdraws the request, and when the page goes',
         [`ask:${SHOP}`, 'hide', `ask:${SHOP}`, 'load', `ask:${SHOP}`, 'Block'],
         `answers=[${denied(SHOP)}] asked android=0 shown=[${[1, 2, 3].map(() => dialog('shop.example')).join(', ')}] open=0 toasts=[]`,
+      ],
+      [
+        // Its window went with the activity: dismissing it would throw into the engine.
+        'a dialog left when the activity is destroyed, then withdrawn by the engine',
+        [`ask:${SHOP}`, 'destroyed', 'hide', `ask:${SHOP}`],
+        `answers=[${denied(SHOP)}] asked android=0 shown=[${dialog('shop.example')}] open=1 toasts=[]`,
+      ],
+      [
+        'a dialog left when the activity is destroyed, and the page then goes',
+        [`ask:${SHOP}`, 'destroyed', 'load'],
+        `answers=[] asked android=0 shown=[${dialog('shop.example')}] open=1 toasts=[]`,
       ],
       [
         "Allow not kept once Android's permission is refused",

@@ -11,7 +11,10 @@ import java.util.List;
  * As Android's: a dialog shows in an activity's window only (any other context's show() throws
  * BadTokenException, as does a finishing activity's); a button's click runs its listener, then
  * dismisses the dialog; Back or a tap outside it cancels it (the cancel listener, then the
- * dismissal); every way out calls the dismiss listener once. The harness answers the dialogs.
+ * dismissal); every way out calls the dismiss listener once. Once its activity is destroyed, its
+ * window is gone (ActivityThread.handleDestroyActivity closes the activity's windows) while it
+ * still counts itself as showing, and dismiss() throws IllegalArgumentException, as
+ * WindowManagerGlobal.removeView does for a view it no longer has. The harness answers the dialogs.
  */
 public class AlertDialog implements DialogInterface {
     /** The dialogs shown and not yet dismissed, in order. */
@@ -135,9 +138,21 @@ public class AlertDialog implements DialogInterface {
         dismiss();
     }
 
+    /** As Android's, a context wrapping the activity in the dialog's theme. */
+    public Context getContext() {
+        return new android.content.ContextWrapper(context);
+    }
+
+    public boolean isShowing() {
+        return showing;
+    }
+
     @Override
     public void dismiss() {
         if (!showing) return;
+        if (((Activity) context).isDestroyed()) {
+            throw new IllegalArgumentException("View=DecorView@1f2e3d[] not attached to window manager");
+        }
         showing = false;
         SHOWING.remove(this);
         if (onDismiss != null) onDismiss.onDismiss(this);
