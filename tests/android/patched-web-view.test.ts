@@ -1347,6 +1347,17 @@ describe('what a page may do to the user, compiled and driven', () => {
           ' shown=[This page says: x [OK], An embedded page on this page says: y [OK]] open=0',
       ],
       [
+        // As Chrome holds a hidden tab's dialog: the page's script waits for it meanwhile.
+        'a dialog asked for in the background, held until the return, one at a time',
+        ['pause', 'alert:x', 'confirm:y', 'look', 'resume', 'look', 'OK'],
+        `returned=[confirm, cancel] boxes=[none] shown=[${SAYS}x [OK]] open=0 looks=[0, 1]`,
+      ],
+      [
+        'a dialog held in the background, and the page gone before the return: cancelled',
+        ['pause', 'prompt:x', 'load', 'resume', 'alert:next', 'OK'],
+        `returned=[cancel, confirm] boxes=[none] shown=[${SAYS}next [OK]] open=0`,
+      ],
+      [
         // Its window went with the activity: the page is answered as by Cancel, nothing thrown.
         'a dialog left when the activity is destroyed, and the page then goes',
         ['alert:x', 'destroyed', 'load'],

@@ -170,7 +170,8 @@ public final class PageHarness {
      * A page's script dialogs. Steps: alert:TEXT, confirm:TEXT, prompt:TEXT (its default value
      * "0"), top:ADDRESS (a new document in the top frame, which the next dialogs come from),
      * from:ADDRESS (the frame the next dialogs come from), tick (the open dialog's box),
-     * type:TEXT (into the open prompt), load, or a dialog's answer. Prints what each call returned.
+     * type:TEXT (into the open prompt), look (the dialogs open now, printed as looks), load,
+     * pause, resume, or a dialog's answer. Prints what each call returned.
      */
     private String dialogs() {
         RNCWebView webView = webView();
@@ -178,6 +179,7 @@ public final class PageHarness {
         RNCWebChromeClient client = new RNCWebChromeClient(webView);
         List<JsResult> results = new ArrayList<>();
         List<String> handled = new ArrayList<>();
+        List<Integer> looks = new ArrayList<>();
         String from = "https://shop.example/checkout";
         for (String step : steps) {
             if (hostStep(step, webView) || answer(step)) continue;
@@ -190,6 +192,9 @@ public final class PageHarness {
                     break;
                 case "from":
                     from = parts[1];
+                    break;
+                case "look":
+                    looks.add(AlertDialog.SHOWING.size());
                     break;
                 case "tick":
                     for (View view : views(AlertDialog.SHOWING.get(0).view)) {
@@ -226,7 +231,8 @@ public final class PageHarness {
             boxes.add(box);
         }
         return "returned=" + returned + (handled.isEmpty() ? "" : " by the " + handled) + " boxes=" + boxes
-                + " shown=" + AlertDialog.SHOWN + " open=" + AlertDialog.SHOWING.size();
+                + " shown=" + AlertDialog.SHOWN + " open=" + AlertDialog.SHOWING.size()
+                + (looks.isEmpty() ? "" : " looks=" + looks);
     }
 
     private static List<View> views(View view) {
