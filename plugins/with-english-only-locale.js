@@ -4,14 +4,9 @@
  * whatever the device's language), and Android 13+ is told through the locale config that en-US is
  * the one language the app offers in its per-app language settings.
  */
-const {
-  AndroidConfig,
-  withAndroidManifest,
-  withAppBuildGradle,
-  withDangerousMod,
-} = require('expo/config-plugins');
-const fs = require('fs');
-const path = require('path');
+const { withAppBuildGradle } = require('expo/config-plugins');
+
+const { withXmlResource } = require('./xml-resource');
 
 const LOCALE = 'en-US';
 const RESOURCE_LANGUAGE = 'en';
@@ -51,33 +46,9 @@ const withEnglishResources = (config) =>
     return config;
   });
 
-const withLocaleConfigFile = (config) =>
-  withDangerousMod(config, [
-    'android',
-    async (config) => {
-      const xmlDirectory = path.join(
-        config.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'res',
-        'xml',
-      );
-      await fs.promises.mkdir(xmlDirectory, { recursive: true });
-      await fs.promises.writeFile(
-        path.join(xmlDirectory, `${LOCALE_CONFIG_NAME}.xml`),
-        localeConfigXml(),
-      );
-      return config;
-    },
-  ]);
-
-const withLocaleConfigAttribute = (config) =>
-  withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    application.$['android:localeConfig'] = `@xml/${LOCALE_CONFIG_NAME}`;
-    return config;
-  });
-
 module.exports = (config) =>
-  withLocaleConfigAttribute(withLocaleConfigFile(withEnglishResources(config)));
+  withXmlResource(withEnglishResources(config), {
+    name: LOCALE_CONFIG_NAME,
+    attribute: 'android:localeConfig',
+    contents: localeConfigXml,
+  });

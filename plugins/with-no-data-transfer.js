@@ -11,9 +11,7 @@
  * (FullBackup.BackupScheme.extractCanonicalFile takes a missing path as the domain itself), and a
  * section with no include is everything but its excludes: here, nothing.
  */
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-const fs = require('fs');
-const path = require('path');
+const { withXmlResource } = require('./xml-resource');
 
 const RULES_NAME = 'data_extraction_rules';
 const DOMAINS = [
@@ -44,29 +42,9 @@ function rulesXml() {
   ].join('\n');
 }
 
-const withRulesFile = (config) =>
-  withDangerousMod(config, [
-    'android',
-    async (config) => {
-      const xmlDirectory = path.join(
-        config.modRequest.platformProjectRoot,
-        'app',
-        'src',
-        'main',
-        'res',
-        'xml',
-      );
-      await fs.promises.mkdir(xmlDirectory, { recursive: true });
-      await fs.promises.writeFile(path.join(xmlDirectory, `${RULES_NAME}.xml`), rulesXml());
-      return config;
-    },
-  ]);
-
-const withRulesAttribute = (config) =>
-  withAndroidManifest(config, (config) => {
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
-    return config;
+module.exports = (config) =>
+  withXmlResource(config, {
+    name: RULES_NAME,
+    attribute: 'android:dataExtractionRules',
+    contents: rulesXml,
   });
-
-module.exports = (config) => withRulesAttribute(withRulesFile(config));
