@@ -1,10 +1,12 @@
 import { useCallback, useRef } from 'react';
 import { TurboModuleRegistry } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
-import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
+import type webViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { followLink, rejectionOutcome, type OpenOutcome } from './follow-link';
 import { APP_LOAD_CHAIN, INCOMING_LINK_CHAIN, navigationStep } from './navigation-chain';
+
+type WebViewModule = typeof webViewModule;
 
 type ShouldStartLoad = NonNullable<WebViewProps['onShouldStartLoadWithRequest']>;
 

@@ -1,5 +1,7 @@
 import { TurboModuleRegistry } from 'react-native';
-import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
+import type webViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+type WebViewModule = typeof webViewModule;
 
 /**
  * Has react-native-webview's native module load the web engine (the WebView provider, and

@@ -1,5 +1,7 @@
 import { TurboModuleRegistry } from 'react-native';
-import type { Spec as WebViewModule } from 'react-native-webview/lib/NativeRNCWebViewModule';
+import type webViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+type WebViewModule = typeof webViewModule;
 
 /** Material's standard display time for a message bar without an action. */
 export const STANDARD_MESSAGE_MS = 4000;

@@ -20,9 +20,9 @@ import java.util.List;
  * {@code view=URL}, with {@code +history} when the start comes from recents.
  */
 public final class MainActivityHarness {
-    private static Intent intent(String spec) {
-        boolean history = spec.endsWith("+history");
-        String bare = history ? spec.substring(0, spec.length() - "+history".length()) : spec;
+    private static Intent intent(String launch) {
+        boolean history = launch.endsWith("+history");
+        String bare = history ? launch.substring(0, launch.length() - "+history".length()) : launch;
         Intent intent = bare.equals("main")
             ? new Intent(Intent.ACTION_MAIN, null)
             : new Intent(Intent.ACTION_VIEW, Uri.parse(bare.substring("view=".length())));

@@ -1,6 +1,5 @@
 package com.reactnativecommunity.webview;
 
-import android.net.Uri;
 import android.webkit.WebResourceRequest;
 
 import com.facebook.react.bridge.ReactApplicationContext;
@@ -17,33 +16,9 @@ import java.util.List;
  * by that method), {@code frame:URL} (a frame's GET) and {@code commit:URL}.
  */
 public final class KeptPageHarness {
+    /** A request the engine sends without a gesture, as the app's own load or a form's does. */
     private static WebResourceRequest request(String url, String method, boolean mainFrame) {
-        return new WebResourceRequest() {
-            @Override
-            public Uri getUrl() {
-                return Uri.parse(url);
-            }
-
-            @Override
-            public boolean isForMainFrame() {
-                return mainFrame;
-            }
-
-            @Override
-            public boolean hasGesture() {
-                return false;
-            }
-
-            @Override
-            public boolean isRedirect() {
-                return false;
-            }
-
-            @Override
-            public String getMethod() {
-                return method;
-            }
-        };
+        return PatchHarness.request(url, mainFrame, false, false, method);
     }
 
     public static void main(String[] steps) {

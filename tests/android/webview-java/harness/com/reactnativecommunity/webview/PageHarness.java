@@ -22,7 +22,6 @@ import androidx.core.content.FileProvider;
 
 import com.facebook.react.bridge.ReactApplicationContext;
 import com.facebook.react.common.LifecycleState;
-import com.facebook.react.modules.core.PermissionAwareActivity;
 import com.facebook.react.modules.core.PermissionListener;
 import com.facebook.react.uimanager.ThemedReactContext;
 
@@ -39,20 +38,8 @@ import java.util.List;
  * tap outside) by "back".
  */
 public final class PageHarness {
-    /** An activity that keeps the permission requests made to it, to be answered later. */
-    static final class TestActivity extends Activity implements PermissionAwareActivity {
-        final List<String> asked = new ArrayList<>();
-        PermissionListener listener;
-
-        @Override
-        public void requestPermissions(String[] permissions, int requestCode, PermissionListener listener) {
-            asked.addAll(Arrays.asList(permissions));
-            this.listener = listener;
-        }
-    }
-
     private final ReactApplicationContext app = new ReactApplicationContext();
-    private final TestActivity activity = new TestActivity();
+    private final PatchHarness.TestActivity activity = new PatchHarness.TestActivity();
     private final List<String> steps;
 
     private PageHarness(String[] args) {

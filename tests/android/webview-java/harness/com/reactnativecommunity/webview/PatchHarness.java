@@ -222,7 +222,7 @@ public final class PatchHarness {
     }
 
     /** A request as the engine hands it to the client. */
-    private static WebResourceRequest request(String url, boolean mainFrame, boolean gesture, boolean redirect, String method) {
+    static WebResourceRequest request(String url, boolean mainFrame, boolean gesture, boolean redirect, String method) {
         return new WebResourceRequest() {
             @Override
             public Uri getUrl() {
