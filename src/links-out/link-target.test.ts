@@ -1,17 +1,6 @@
 import { linkTarget, type LinkTarget } from './link-target';
+import { load, nothing, open, redirect, store } from './testing/link-targets';
 
-const load = { kind: 'load' };
-const nothing = { kind: 'nothing' };
-const open = (url: string, otherwise: object = nothing, packageName: string | null = null) => ({
-  kind: 'open',
-  url,
-  packageName,
-  otherwise,
-});
-const redirect = (url: string) => ({ kind: 'redirect', url });
-/** Google Play's page of the app, in Google Play's app, told that this app sent the user. */
-const store = (id: string, referrer = 'com.solvarin.app') =>
-  open(`market://details?id=${id}&referrer=${referrer}`, nothing, 'com.android.vending');
 /** The intent address itself opens: the web view module reads its data and extras again. */
 const ITSELF = '(the address itself)';
 const itself = (otherwise: object = nothing, packageName: string | null = null) =>

@@ -7,18 +7,7 @@ import {
   type Chain,
   type NavigationReport,
 } from './navigation-chain';
-
-const load = { kind: 'load' };
-const nothing = { kind: 'nothing' };
-const open = (url: string, otherwise: object = nothing, packageName: string | null = null) => ({
-  kind: 'open',
-  url,
-  packageName,
-  otherwise,
-});
-const redirect = (url: string) => ({ kind: 'redirect', url });
-const store = (id: string) =>
-  open(`market://details?id=${id}&referrer=com.solvarin.app`, nothing, 'com.android.vending');
+import { load, nothing, open, redirect, store } from './testing/link-targets';
 
 const PAY = 'intent://pay?order=7#Intent;scheme=gojek;package=com.gojek.app';
 const APP = 'gojek://pay?order=7';
